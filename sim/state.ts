@@ -1,0 +1,121 @@
+import { randomBytes, randomInt } from 'node:crypto';
+
+export interface Member {
+  id: number;
+  code: string;
+  name: string;
+  phone: string;
+  avatarUrl: string;
+  coinNum: number;
+  ticketNum: number;
+  rate: number;
+  level: number;
+  exp: number;
+  totalExp: number;
+  needExp: number;
+  isEnforceBind: boolean;
+  customerInfo: string;
+  isPromoter: boolean;
+  realName: string;
+  parentCode: string;
+  inviteCode: string;
+  teenMode: { enabled: boolean; password: string };
+  wechatCode?: string;
+  appleToken?: string;
+}
+
+export interface Session {
+  memberId: number;
+  expired: boolean;
+}
+
+export interface SmsCode {
+  code: string;
+  sentAt: number;
+}
+
+export interface HotUpdate {
+  isUpdate: boolean;
+  updateUrl?: string;
+  signature?: string;
+}
+
+/** Everything the simulated backend knows; the machine-control server shares the same members. */
+export class SimState {
+  members = new Map<number, Member>();
+  sessions = new Map<string, Session>();
+  sms = new Map<string, SmsCode>();
+  hotUpdate: HotUpdate = { isUpdate: false };
+  /** Extension state of later route modules, keyed by module name. */
+  extra = new Map<string, unknown>();
+  private nextMemberId = 1001;
+
+  constructor(readonly log: (line: string) => void = (line) => console.log(line)) {
+    this.seed();
+  }
+
+  reset(): void {
+    this.members.clear();
+    this.sessions.clear();
+    this.sms.clear();
+    this.hotUpdate = { isUpdate: false };
+    this.nextMemberId = 1001;
+    for (const listener of this.resetListeners) listener();
+    this.seed();
+  }
+
+  private resetListeners: (() => void)[] = [];
+  onReset(listener: () => void): void {
+    this.resetListeners.push(listener);
+  }
+
+  createMember(fields: Partial<Member> = {}): Member {
+    const id = this.nextMemberId++;
+    const member: Member = {
+      id,
+      code: String(880000 + id),
+      name: '玩家' + id,
+      phone: '',
+      avatarUrl: '',
+      coinNum: 5000,
+      ticketNum: 35000,
+      rate: 100,
+      level: 3,
+      exp: 320,
+      totalExp: 1000,
+      needExp: 68,
+      isEnforceBind: false,
+      customerInfo: '客服微信：kelvora-service',
+      isPromoter: false,
+      realName: '',
+      parentCode: '',
+      inviteCode: 'INV' + id,
+      teenMode: { enabled: false, password: '' },
+      ...fields,
+    };
+    this.members.set(id, member);
+    return member;
+  }
+
+  memberByPhone(phone: string): Member | undefined {
+    return [...this.members.values()].find((m) => m.phone === phone);
+  }
+
+  memberByCode(code: string): Member | undefined {
+    return [...this.members.values()].find((m) => m.code === code);
+  }
+
+  issueToken(member: Member): string {
+    const token = randomBytes(16).toString('hex');
+    this.sessions.set(token, { memberId: member.id, expired: false });
+    return token;
+  }
+
+  newSmsCode(): string {
+    return String(randomInt(0, 1_000_000)).padStart(6, '0');
+  }
+
+  private seed(): void {
+    this.createMember({ phone: '13800000000', name: '演示玩家', code: '880001' });
+  }
+}

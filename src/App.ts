@@ -1,0 +1,128 @@
+import { api } from '@/config/api';
+import { app as appConfig } from '@/config/settings';
+import type { Navigation, Platform } from '@/platform/ports';
+import type { AudioPlayer } from '@/utils/common/audio';
+import type { Request } from '@/utils/common/request';
+import { verifyPackageSignature } from '@/utils/common/signature';
+import type { Storage } from '@/utils/common/storage';
+import type { TeenModeState } from '@/utils/common/teenMode';
+import { TimerRegistry } from '@/utils/common/timer';
+import { TimerJob } from '@/utils/game/timerJob';
+import { GameWebsocket } from '@/utils/game/websocket';
+
+export interface GlobalData {
+  isMusicOn: boolean;
+  websocket: GameWebsocket;
+  timerJob: TimerJob;
+  timer: TimerRegistry;
+  audioPlayer: AudioPlayer;
+}
+
+export interface AppDeps {
+  platform: Platform;
+  storage: Storage;
+  navigation: Navigation;
+  request: Request;
+  teenMode: TeenModeState;
+  audioPlayer: AudioPlayer;
+  updatePublicKey: string;
+}
+
+export const TEEN_MODE_PAGE = '/pages/user/set/TeenModePopup';
+const MUSIC_RESUME_DELAY_MS = 260;
+
+interface HotUpdateData {
+  isUpdate?: boolean;
+  updateUrl?: string;
+  signature?: string;
+}
+
+/** The application object: app-wide services and the launch / show / hide handlers. */
+export class App {
+  readonly globalData: GlobalData;
+  private resumeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly deps: AppDeps) {
+    // created before launch and never replaced; launch only wires them together
+    this.globalData = {
+      isMusicOn: true,
+      websocket: new GameWebsocket({ socket: deps.platform.socket, ui: deps.platform.ui, connectTimeoutMs: appConfig.socketConnectTimeoutMs }),
+      timerJob: new TimerJob({ request: deps.request, navigation: deps.navigation, ui: deps.platform.ui, storage: deps.storage }),
+      timer: new TimerRegistry(),
+      audioPlayer: deps.audioPlayer,
+    };
+  }
+
+  onLaunch(): void {
+    const update = this.checkUpdate();
+    this.wire();
+    this.setUpMusic();
+    void update;
+  }
+
+  onShow(): void {
+    void this.teenGate();
+    this.cancelResume();
+    this.resumeTimer = setTimeout(() => {
+      this.resumeTimer = null;
+      if (this.topRoute().includes('/pages/game/')) return;
+      this.globalData.audioPlayer.resume();
+    }, MUSIC_RESUME_DELAY_MS);
+  }
+
+  onHide(): void {
+    this.cancelResume();
+    this.globalData.audioPlayer.pause();
+  }
+
+  private wire(): void {
+    const { websocket, timerJob, timer } = this.globalData;
+    if (!websocket || !timerJob) return;
+    websocket.timerJob = timerJob;
+    timerJob.websocket = websocket;
+    timerJob.timer = timer;
+  }
+
+  private setUpMusic(): void {
+    try {
+      this.globalData.audioPlayer.init();
+      this.globalData.isMusicOn = this.globalData.audioPlayer.isEnabled();
+    } catch (error) {
+      console.log('读取音乐缓存失败', error);
+    }
+  }
+
+  private async teenGate(): Promise<void> {
+    const state = await this.deps.teenMode.load();
+    if (!state.ok || !state.value.enabled) return;
+    if (!this.topRoute().includes(TEEN_MODE_PAGE)) void this.deps.navigation.reLaunch(TEEN_MODE_PAGE);
+  }
+
+  /** Every outcome but a verified, installed package ends the check silently. */
+  private async checkUpdate(): Promise<void> {
+    const { appPackage } = this.deps.platform;
+    try {
+      const info = await appPackage.info();
+      const result = await this.deps.request<HotUpdateData>({ url: api.activityHotUpdate, data: { name: info.name, version: info.version } });
+      if (!result.ok || result.response.code !== 0) return;
+      const data = result.response.data;
+      if (!data || data.isUpdate !== true || !data.updateUrl) return;
+      const pkg = await appPackage.download(data.updateUrl);
+      if (pkg.status !== 200) return;
+      const signature = data.signature ?? pkg.signature;
+      if (!(await verifyPackageSignature(pkg.file, signature, this.deps.updatePublicKey))) return;
+      if (await appPackage.install(pkg, { force: false })) appPackage.restart();
+    } catch (error) {
+      console.log('热更新检查结束:', error);
+    }
+  }
+
+  private cancelResume(): void {
+    if (this.resumeTimer !== null) clearTimeout(this.resumeTimer);
+    this.resumeTimer = null;
+  }
+
+  private topRoute(): string {
+    return '/' + (this.deps.navigation.currentRoute() ?? '');
+  }
+}

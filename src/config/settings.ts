@@ -1,0 +1,33 @@
+// Build-time settings (Vite env). Deployment content lives here too, so that a build for another
+// venue changes only its .env file.
+const env = import.meta.env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = (env as Record<string, unknown>)[name];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+export const settings = {
+  /** Backend origin; the simulator's default port when nothing is set. */
+  apiOrigin: setting('VITE_API_ORIGIN', 'http://127.0.0.1:8787'),
+  envKey: setting('VITE_ENV_KEY', 'test') === 'prod' ? 'prod' : 'test',
+  platformOverride: setting('VITE_PLATFORM', ''),
+  video: setting('VITE_VIDEO', setting('VITE_VIDEO_DEFAULT', 'trtc')) === 'sim' ? 'sim' : 'trtc',
+  /** Publisher's public key (SPKI, base64) that update packages must be signed with. */
+  updatePublicKey: setting('VITE_UPDATE_PUBLIC_KEY', ''),
+  downloadUrl: setting('VITE_DOWNLOAD_URL', 'https://kelvora.example/download'),
+  customerServiceWechat: setting('VITE_CUSTOMER_WECHAT', 'kelvora-service'),
+} as const;
+
+export const app = {
+  displayName: 'Kelvora',
+  versionName: '1.0.28',
+  versionCode: 1028,
+  entryPage: 'pages/home/home',
+  requestTimeoutMs: 60000,
+  socketConnectTimeoutMs: 60000,
+  uploadTimeoutMs: 60000,
+  downloadTimeoutMs: 60000,
+  locale: 'zh-Hans',
+  pageBackground: '#F8F8F8',
+} as const;

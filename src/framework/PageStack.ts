@@ -1,0 +1,216 @@
+import type { Navigation } from '@/platform/ports';
+
+export type Query = Record<string, string>;
+
+/** Life-cycle events a page model may handle; all optional. */
+export interface PageModel {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  /** After the first render of the page's view. */
+  onReady?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  /** System back; true when the page consumed it. */
+  onBack?(): boolean;
+}
+
+export interface PageModule {
+  create(query: Query): PageModel;
+  /** The view that renders the model; opaque to the stack. */
+  view: unknown;
+}
+
+export interface PageDefinition {
+  path: string;
+  /** Standard title bar text; null for pages that draw their own header. */
+  title: string | null;
+  /** 'default' bars use the platform's default colours instead of white. */
+  barStyle?: 'white' | 'default';
+  load(): Promise<PageModule>;
+}
+
+export interface PageInstance {
+  readonly id: number;
+  readonly route: string;
+  readonly query: Query;
+  readonly definition: PageDefinition;
+  readonly model: PageModel;
+  readonly view: unknown;
+  ready: boolean;
+}
+
+export interface PageStackOptions {
+  /** Wraps each new model, for example in a reactive proxy; every life-cycle call goes to the result. */
+  wrap?: (model: PageModel) => PageModel;
+  exitApp(): void;
+}
+
+/** Splits "/pages/x/y?id=7" into its route ("pages/x/y") and decoded query. */
+export function parseUrl(url: string): { route: string; query: Query } {
+  const [path, search = ''] = url.split(/\?(.*)/s, 2);
+  const route = path.replace(/^\/+/, '');
+  const query: Query = {};
+  for (const part of search.split('&')) {
+    if (!part) continue;
+    const [key, value = ''] = part.split(/=(.*)/s, 2);
+    query[safeDecode(key)] = safeDecode(value);
+  }
+  return { route, query };
+}
+
+export function formatUrl(route: string, query: Query): string {
+  const search = Object.entries(query)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+  return '/' + route + (search ? '?' + search : '');
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The page stack: navigate pushes, relaunch replaces every page, back pops. Moves are applied one
+ * after another in call order, each after its page's code has loaded.
+ */
+export class PageStack implements Navigation {
+  private readonly definitions = new Map<string, PageDefinition>();
+  private readonly listeners = new Set<() => void>();
+  private stack: PageInstance[] = [];
+  private queue: Promise<unknown> = Promise.resolve();
+  private nextId = 1;
+
+  constructor(
+    definitions: readonly PageDefinition[],
+    private readonly options: PageStackOptions,
+  ) {
+    for (const definition of definitions) this.definitions.set(definition.path, definition);
+  }
+
+  get pages(): readonly PageInstance[] {
+    return this.stack;
+  }
+
+  top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  has(route: string): boolean {
+    return this.definitions.has(route);
+  }
+
+  currentRoute(): string | null {
+    return this.top()?.route ?? null;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  navigateTo(url: string): Promise<boolean> {
+    return this.move(url, (instance) => {
+      this.top()?.model.onHide?.();
+      this.stack = [...this.stack, instance];
+    });
+  }
+
+  reLaunch(url: string): Promise<boolean> {
+    return this.move(url, (instance) => {
+      const closing = [...this.stack].reverse();
+      this.stack = [];
+      for (const page of closing) page.model.onUnload?.();
+      this.stack = [instance];
+    });
+  }
+
+  navigateBack(): Promise<boolean> {
+    return this.enqueue(async () => {
+      if (this.stack.length < 2) return false;
+      this.popNow();
+      return true;
+    });
+  }
+
+  /** The system back: the top page may consume it; on the last page it leaves the app. */
+  systemBack(): void {
+    void this.enqueue(async () => {
+      const top = this.top();
+      if (!top || top.model.onBack?.()) return;
+      if (this.stack.length > 1) {
+        this.popNow();
+      } else {
+        this.options.exitApp();
+      }
+    });
+  }
+
+  /** Called by the view once the page has rendered for the first time. */
+  pageReady(id: number): void {
+    const page = this.stack.find((p) => p.id === id);
+    if (!page || page.ready) return;
+    page.ready = true;
+    page.model.onReady?.();
+  }
+
+  appShow(): void {
+    this.top()?.model.onShow?.();
+  }
+
+  appHide(): void {
+    this.top()?.model.onHide?.();
+  }
+
+  /** Resolves once every move requested so far has been applied. */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
+  private popNow(): void {
+    const leaving = this.stack[this.stack.length - 1];
+    this.stack = this.stack.slice(0, -1);
+    leaving.model.onUnload?.();
+    this.top()?.model.onShow?.();
+    this.emit();
+  }
+
+  private move(url: string, place: (instance: PageInstance) => void): Promise<boolean> {
+    const { route, query } = parseUrl(url);
+    const definition = this.definitions.get(route);
+    if (!definition) {
+      console.warn('页面不存在:', url);
+      return Promise.resolve(false);
+    }
+    return this.enqueue(async () => {
+      let module: PageModule;
+      try {
+        module = await definition.load();
+      } catch (error) {
+        console.error('页面加载失败:', route, error);
+        return false;
+      }
+      const created = module.create(query);
+      const model = this.options.wrap ? this.options.wrap(created) : created;
+      const instance: PageInstance = { id: this.nextId++, route, query, definition, model, view: module.view, ready: false };
+      place(instance);
+      model.onLoad?.(query);
+      model.onShow?.();
+      this.emit();
+      return true;
+    });
+  }
+
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(step);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private emit(): void {
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,230 @@
+// One interface per facility the client takes from its platform. Browser and device implementations
+// live in platform/capacitor, dev adapters in platform/sim, in-memory fakes in test/fakes.
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** The page stack as services see it. Paths carry a leading "/" and an optional query string. */
+export interface Navigation {
+  navigateTo(url: string): Promise<boolean>;
+  reLaunch(url: string): Promise<boolean>;
+  navigateBack(): Promise<boolean>;
+  /** Route of the page on top, without leading "/" (for example "pages/home/home"); null when there is none. */
+  currentRoute(): string | null;
+}
+
+export type ToastIcon = 'none' | 'success';
+
+export interface ConfirmOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+export interface UiPort {
+  toast(message: string, options?: { icon?: ToastIcon; duration?: number }): void;
+  showLoading(title: string): void;
+  hideLoading(): void;
+  /** Resolves true on confirm, false on cancel; never rejects. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  hideKeyboard(): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+}
+
+/**
+ * `reply`: the server answered (any status). `transport`: no reply (time-out, no network, refused
+ * connection). `refused`: the platform would not even issue the call.
+ */
+export type HttpResult =
+  | { kind: 'reply'; status: number; body: string }
+  | { kind: 'transport'; error: { errMsg: string } }
+  | { kind: 'refused'; error: { errMsg: string } };
+
+export interface HttpPort {
+  send(request: HttpRequest): Promise<HttpResult>;
+}
+
+/** Handlers are bound per connection, so events of a replaced socket can be told apart by closure. */
+export interface SocketEvents {
+  open(): void;
+  message(data: string): void;
+  error(error: { errMsg: string }): void;
+  close(code: number, reason: string): void;
+}
+
+export interface SocketConnection {
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export interface SocketPort {
+  /** Opens a text-frame socket; a connect time-out is reported as an error. */
+  connect(url: string, events: SocketEvents, timeoutMs: number): SocketConnection;
+}
+
+/** Raw text values by key; the storage module owns the encoding. */
+export interface KeyValuePort {
+  loadAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Keychain / Keystore on a device. */
+export interface SecureStorePort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+export interface SystemInfoPort {
+  platform(): PlatformName;
+  windowSize(): WindowSize;
+  onResize(listener: (size: WindowSize) => void): () => void;
+}
+
+export type Orientation = 'portrait-primary' | 'landscape-primary';
+
+export interface OrientationPort {
+  /** Best effort: a platform that refuses the lock resolves anyway. */
+  lock(orientation: Orientation): Promise<void>;
+}
+
+export interface ClipboardPort {
+  write(text: string): Promise<void>;
+}
+
+export interface PickedImage {
+  path: string;
+}
+
+export interface ImagePort {
+  pick(source: 'album' | 'camera'): Promise<PickedImage | null>;
+  info(path: string): Promise<{ width: number; height: number }>;
+  saveToAlbum(path: string): Promise<void>;
+}
+
+/** The platform's single background-audio player. */
+export interface BackgroundAudio {
+  src: string;
+  title: string;
+  loop: boolean;
+  volume: number;
+  readonly paused: boolean;
+  /** May throw; a refusal of the platform (for example before the first gesture) arrives as an error event. */
+  play(): void;
+  pause(): void;
+  onPlay(listener: () => void): void;
+  onError(listener: (error: unknown) => void): void;
+  onEnded(listener: () => void): void;
+}
+
+export interface AudioPort {
+  backgroundAudio(): BackgroundAudio | null;
+}
+
+/** Shaped like the video service's native calls; values are the native enums. */
+export interface VideoRoomParams {
+  sdkAppId: number;
+  userId: string;
+  userSig: string;
+  roomId: number;
+  role: number;
+}
+
+export interface VideoRenderParams {
+  rotation: number;
+  fillMode: number;
+  mirrorType: number;
+}
+
+export type VideoEvent = 'onEnterRoom' | 'onExitRoom' | 'onRemoteUserEnterRoom' | 'onRemoteUserLeaveRoom'
+  | 'onUserVideoAvailable' | 'onStatistics' | 'onError';
+
+export interface VideoRoom {
+  on(event: VideoEvent, listener: (payload: Record<string, unknown>) => void): void;
+  enterRoom(params: VideoRoomParams, scene: number): Promise<void>;
+  setRemoteRenderParams(userId: string, streamType: number, params: VideoRenderParams): void;
+  startRemoteView(userId: string, streamType: number, view: unknown): Promise<void>;
+  muteRemoteAudio(userId: string, mute: boolean): Promise<void>;
+  exitRoom(): Promise<void>;
+  destroyInstance(): void;
+}
+
+export interface VideoPort {
+  createInstance(): VideoRoom;
+}
+
+export interface AppPackageInfo {
+  name: string;
+  version: string;
+}
+
+export interface DownloadedPackage {
+  status: number;
+  /** Opaque to the app; handed back to verify and install. */
+  file: ArrayBuffer;
+  /** Detached signature as the server publishes it next to the package, when there is one. */
+  signature?: string;
+}
+
+export interface AppPackagePort {
+  info(): Promise<AppPackageInfo>;
+  download(url: string): Promise<DownloadedPackage>;
+  install(pkg: DownloadedPackage, options: { force: boolean }): Promise<boolean>;
+  restart(): void;
+}
+
+export interface WeChatPort {
+  isInstalled(): Promise<boolean>;
+  /** Resolves the authorisation code. */
+  authorize(): Promise<string>;
+}
+
+export interface AppleSignInPort {
+  /** Resolves the identity token. */
+  signIn(): Promise<string>;
+}
+
+export interface PurchasePort {
+  purchase(productId: string): Promise<{ transactionId: string }>;
+}
+
+export interface AppEventsPort {
+  onShow(listener: () => void): void;
+  onHide(listener: () => void): void;
+  /** The system back (Android button, browser back). */
+  onBack(listener: () => void): void;
+  exitApp(): void;
+}
+
+export interface Platform {
+  ui: UiPort;
+  http: HttpPort;
+  socket: SocketPort;
+  keyValue: KeyValuePort;
+  secure: SecureStorePort;
+  system: SystemInfoPort;
+  orientation: OrientationPort;
+  clipboard: ClipboardPort;
+  images: ImagePort;
+  audio: AudioPort;
+  video: VideoPort;
+  appPackage: AppPackagePort;
+  wechat: WeChatPort;
+  apple: AppleSignInPort;
+  purchase: PurchasePort;
+  appEvents: AppEventsPort;
+}

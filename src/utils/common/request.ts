@@ -1,0 +1,111 @@
+import type { Environment } from '@/config/env';
+import type { HttpPort, Navigation, UiPort } from '@/platform/ports';
+import type { Storage } from './storage';
+
+export interface ApiResponse<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export interface ApiRequest {
+  url: string;
+  method?: 'GET' | 'POST';
+  data?: Record<string, unknown>;
+  headers?: Record<string, string>;
+  showLoading?: boolean;
+}
+
+/** Expected failures travel as values: the caller always gets one of these, never an exception. */
+export type RequestResult<T = unknown> =
+  | { ok: true; response: ApiResponse<T> }
+  | { ok: false; error: { errMsg: string } };
+
+export type Request = <T = unknown>(options: ApiRequest) => Promise<RequestResult<T>>;
+
+export interface RequestDeps {
+  http: HttpPort;
+  ui: UiPort;
+  storage: Storage;
+  navigation: Navigation;
+  environment: Environment;
+  timeoutMs: number;
+}
+
+/** Reply codes of a refused session: the first means the token is gone for good. */
+export const TOKEN_INVALID_CODE = 1003001001;
+export const TOKEN_EXPIRED_CODE = 1003001002;
+const LOGIN_PAGE = '/pages/login/index';
+const RELOGIN_DELAY_MS = 200;
+
+export function createRequest(deps: RequestDeps): Request {
+  const { http, ui, storage, navigation, environment } = deps;
+
+  return async function request<T>(options: ApiRequest): Promise<RequestResult<T>> {
+    const method = options.method ?? 'GET';
+    const data = options.data ?? {};
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      'Tenant-Id': String(environment.tenant_id),
+      token: environment.token ?? storage.getText('token'),
+      ...options.headers,
+    };
+    let url = environment.baseURL + options.url;
+    let body: string | undefined;
+    if (method === 'GET') {
+      const query = toQuery(data);
+      if (query) url += (url.includes('?') ? '&' : '?') + query;
+    } else {
+      body = JSON.stringify(data);
+    }
+
+    let result;
+    try {
+      result = await http.send({ url, method, headers, body, timeoutMs: deps.timeoutMs });
+    } catch (error) {
+      // an adapter that throws is as good as a refusal
+      result = { kind: 'refused' as const, error: { errMsg: String(error) } };
+    }
+    const finish = <R>(value: R): R => {
+      if (options.showLoading) ui.hideLoading();
+      return value;
+    };
+
+    if (result.kind === 'refused') {
+      console.error('请求发送失败:', options.url, result.error.errMsg);
+      ui.toast('网络请求失败,请稍后重试~', { icon: 'none' });
+      return finish({ ok: false, error: result.error });
+    }
+    if (result.kind === 'transport') {
+      return finish({ ok: false, error: result.error });
+    }
+    const response = parseEnvelope<T>(result.body);
+    if (!response) {
+      // an HTTP error page or a proxy's reply is no answer of the backend
+      return finish({ ok: false, error: { errMsg: `invalid reply (status ${result.status})` } });
+    }
+    if (response.code === TOKEN_INVALID_CODE) storage.remove('token');
+    if (response.code === TOKEN_INVALID_CODE || response.code === TOKEN_EXPIRED_CODE) {
+      setTimeout(() => void navigation.reLaunch(LOGIN_PAGE), RELOGIN_DELAY_MS);
+    }
+    return finish({ ok: true, response });
+  };
+}
+
+function parseEnvelope<T>(text: string): ApiResponse<T> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  return value as ApiResponse<T>;
+}
+
+function toQuery(data: Record<string, unknown>): string {
+  return Object.entries(data)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value === null ? '' : String(value))}`)
+    .join('&');
+}

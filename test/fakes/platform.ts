@@ -1,0 +1,403 @@
+// In-memory fakes of every port. They behave like the real facility and record what they were asked.
+import type {
+  AppEventsPort, AppPackageInfo, AppPackagePort, AppleSignInPort, AudioPort, BackgroundAudio, ClipboardPort,
+  ConfirmOptions, DownloadedPackage, HttpPort, HttpRequest, HttpResult, ImagePort, KeyValuePort, Navigation,
+  OrientationPort, Platform, PlatformName, PurchasePort, SecureStorePort, SocketConnection, SocketEvents,
+  SocketPort, SystemInfoPort, ToastIcon, UiPort, VideoEvent, VideoPort, VideoRoom, WeChatPort, WindowSize,
+} from '@/platform/ports';
+
+export class FakeUi implements UiPort {
+  toasts: { message: string; icon: ToastIcon }[] = [];
+  loading: string | null = null;
+  confirms: ConfirmOptions[] = [];
+  /** Answer the next confirm dialogs with these, in order; true when exhausted. */
+  confirmAnswers: boolean[] = [];
+  keyboardHidden = 0;
+  toast(message: string, options?: { icon?: ToastIcon }): void {
+    this.toasts.push({ message, icon: options?.icon ?? 'success' });
+  }
+  showLoading(title: string): void {
+    this.loading = title;
+  }
+  hideLoading(): void {
+    this.loading = null;
+  }
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    this.confirms.push(options);
+    return Promise.resolve(this.confirmAnswers.shift() ?? true);
+  }
+  hideKeyboard(): void {
+    this.keyboardHidden++;
+  }
+}
+
+export type HttpHandler = (request: HttpRequest) => HttpResult | Promise<HttpResult>;
+
+/** Answers with the handler; by default every call gets an empty success envelope. */
+export class FakeHttp implements HttpPort {
+  requests: HttpRequest[] = [];
+  handler: HttpHandler = () => FakeHttp.json({ code: 0, msg: '', data: null });
+  static json(body: unknown, status = 200): HttpResult {
+    return { kind: 'reply', status, body: JSON.stringify(body) };
+  }
+  send(request: HttpRequest): Promise<HttpResult> {
+    this.requests.push(request);
+    return Promise.resolve(this.handler(request));
+  }
+}
+
+export class FakeSocket implements SocketConnection {
+  sent: string[] = [];
+  closed = false;
+  closeCode: number | undefined;
+  constructor(
+    readonly url: string,
+    readonly events: SocketEvents,
+  ) {}
+  send(data: string): void {
+    if (this.closed) throw new Error('socket closed');
+    this.sent.push(data);
+  }
+  close(code?: number): void {
+    this.closed = true;
+    this.closeCode = code;
+  }
+  // the peer's side
+  open(): void {
+    this.events.open();
+  }
+  receive(frame: unknown): void {
+    this.events.message(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+  fail(errMsg = 'connect failed'): void {
+    this.events.error({ errMsg });
+  }
+  /** The close report; arrives also for a socket the client closed itself. */
+  report(code = 1000, reason = ''): void {
+    this.closed = true;
+    this.events.close(code, reason);
+  }
+}
+
+export class FakeSocketPort implements SocketPort {
+  sockets: FakeSocket[] = [];
+  connect(url: string, events: SocketEvents): SocketConnection {
+    const socket = new FakeSocket(url, events);
+    this.sockets.push(socket);
+    return socket;
+  }
+  get last(): FakeSocket | undefined {
+    return this.sockets[this.sockets.length - 1];
+  }
+  openCount(): number {
+    return this.sockets.filter((s) => !s.closed).length;
+  }
+}
+
+export class FakeKeyValue implements KeyValuePort {
+  constructor(public readonly data: Record<string, string> = {}) {}
+  loadAll(): Promise<Record<string, string>> {
+    return Promise.resolve({ ...this.data });
+  }
+  set(key: string, value: string): Promise<void> {
+    this.data[key] = value;
+    return Promise.resolve();
+  }
+  remove(key: string): Promise<void> {
+    delete this.data[key];
+    return Promise.resolve();
+  }
+}
+
+export class FakeSecureStore implements SecureStorePort {
+  constructor(public readonly data: Record<string, string> = {}) {}
+  get(key: string): Promise<string | null> {
+    return Promise.resolve(key in this.data ? this.data[key] : null);
+  }
+  set(key: string, value: string): Promise<void> {
+    this.data[key] = value;
+    return Promise.resolve();
+  }
+  remove(key: string): Promise<void> {
+    delete this.data[key];
+    return Promise.resolve();
+  }
+}
+
+export class FakeSystemInfo implements SystemInfoPort {
+  name: PlatformName = 'android';
+  size: WindowSize = { width: 390, height: 844 };
+  private listeners = new Set<(size: WindowSize) => void>();
+  platform(): PlatformName {
+    return this.name;
+  }
+  windowSize(): WindowSize {
+    return this.size;
+  }
+  onResize(listener: (size: WindowSize) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  resize(size: WindowSize): void {
+    this.size = size;
+    for (const listener of this.listeners) listener(size);
+  }
+}
+
+export class FakeOrientation implements OrientationPort {
+  locks: string[] = [];
+  lock(orientation: string): Promise<void> {
+    this.locks.push(orientation);
+    return Promise.resolve();
+  }
+}
+
+export class FakeClipboard implements ClipboardPort {
+  written: string[] = [];
+  write(text: string): Promise<void> {
+    this.written.push(text);
+    return Promise.resolve();
+  }
+}
+
+export class FakeImages implements ImagePort {
+  next: string | null = '/tmp/picked.png';
+  saved: string[] = [];
+  pick(): Promise<{ path: string } | null> {
+    return Promise.resolve(this.next === null ? null : { path: this.next });
+  }
+  info(): Promise<{ width: number; height: number }> {
+    return Promise.resolve({ width: 100, height: 100 });
+  }
+  saveToAlbum(path: string): Promise<void> {
+    this.saved.push(path);
+    return Promise.resolve();
+  }
+}
+
+/** A player that starts when asked unless told to refuse (as a browser does before the first gesture). */
+export class FakeBackgroundAudio implements BackgroundAudio {
+  src = '';
+  title = '';
+  loop = false;
+  volume = 1;
+  paused = true;
+  playCalls = 0;
+  refuse = false;
+  private playListeners: (() => void)[] = [];
+  private errorListeners: ((error: unknown) => void)[] = [];
+  private endedListeners: (() => void)[] = [];
+  play(): void {
+    this.playCalls++;
+    if (this.refuse) {
+      for (const listener of this.errorListeners) listener(new Error('NotAllowedError'));
+      return;
+    }
+    this.paused = false;
+    for (const listener of this.playListeners) listener();
+  }
+  pause(): void {
+    this.paused = true;
+  }
+  onPlay(listener: () => void): void {
+    this.playListeners.push(listener);
+  }
+  onError(listener: (error: unknown) => void): void {
+    this.errorListeners.push(listener);
+  }
+  onEnded(listener: () => void): void {
+    this.endedListeners.push(listener);
+  }
+  raiseError(error: unknown = new Error('decode')): void {
+    this.paused = true;
+    for (const listener of this.errorListeners) listener(error);
+  }
+  end(): void {
+    this.paused = true;
+    for (const listener of this.endedListeners) listener();
+  }
+  listenerCount(): number {
+    return this.playListeners.length + this.errorListeners.length + this.endedListeners.length;
+  }
+}
+
+export class FakeAudio implements AudioPort {
+  player: BackgroundAudio | null = new FakeBackgroundAudio();
+  backgroundAudio(): BackgroundAudio | null {
+    return this.player;
+  }
+}
+
+export class FakeVideoRoom implements VideoRoom {
+  calls: [string, ...unknown[]][] = [];
+  listeners = new Map<VideoEvent, ((payload: Record<string, unknown>) => void)[]>();
+  on(event: VideoEvent, listener: (payload: Record<string, unknown>) => void): void {
+    this.calls.push(['on', event]);
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+  }
+  emit(event: VideoEvent, payload: Record<string, unknown> = {}): void {
+    for (const listener of this.listeners.get(event) ?? []) listener(payload);
+  }
+  enterRoom(...args: unknown[]): Promise<void> {
+    this.calls.push(['enterRoom', ...args]);
+    return Promise.resolve();
+  }
+  setRemoteRenderParams(...args: unknown[]): void {
+    this.calls.push(['setRemoteRenderParams', ...args]);
+  }
+  startRemoteView(...args: unknown[]): Promise<void> {
+    this.calls.push(['startRemoteView', ...args]);
+    return Promise.resolve();
+  }
+  muteRemoteAudio(...args: unknown[]): Promise<void> {
+    this.calls.push(['muteRemoteAudio', ...args]);
+    return Promise.resolve();
+  }
+  exitRoom(): Promise<void> {
+    this.calls.push(['exitRoom']);
+    return Promise.resolve();
+  }
+  destroyInstance(): void {
+    this.calls.push(['destroyInstance']);
+  }
+}
+
+export class FakeVideo implements VideoPort {
+  rooms: FakeVideoRoom[] = [];
+  createInstance(): VideoRoom {
+    const room = new FakeVideoRoom();
+    this.rooms.push(room);
+    return room;
+  }
+}
+
+export class FakeAppPackage implements AppPackagePort {
+  infoValue: AppPackageInfo = { name: 'Kelvora', version: '1.0.28' };
+  downloads: string[] = [];
+  downloadResult: DownloadedPackage = { status: 200, file: new ArrayBuffer(4) };
+  installs: DownloadedPackage[] = [];
+  installResult = true;
+  restarts = 0;
+  info(): Promise<AppPackageInfo> {
+    return Promise.resolve(this.infoValue);
+  }
+  download(url: string): Promise<DownloadedPackage> {
+    this.downloads.push(url);
+    return Promise.resolve(this.downloadResult);
+  }
+  install(pkg: DownloadedPackage): Promise<boolean> {
+    this.installs.push(pkg);
+    return Promise.resolve(this.installResult);
+  }
+  restart(): void {
+    this.restarts++;
+  }
+}
+
+export class FakeWeChat implements WeChatPort {
+  installed = true;
+  code = 'wx-dev-code';
+  isInstalled(): Promise<boolean> {
+    return Promise.resolve(this.installed);
+  }
+  authorize(): Promise<string> {
+    return Promise.resolve(this.code);
+  }
+}
+
+export class FakeApple implements AppleSignInPort {
+  token = 'apple-dev-token';
+  signIn(): Promise<string> {
+    return Promise.resolve(this.token);
+  }
+}
+
+export class FakePurchase implements PurchasePort {
+  bought: string[] = [];
+  purchase(productId: string): Promise<{ transactionId: string }> {
+    this.bought.push(productId);
+    return Promise.resolve({ transactionId: 'tx-' + this.bought.length });
+  }
+}
+
+export class FakeAppEvents implements AppEventsPort {
+  show: (() => void)[] = [];
+  hide: (() => void)[] = [];
+  back: (() => void)[] = [];
+  exits = 0;
+  onShow(listener: () => void): void {
+    this.show.push(listener);
+  }
+  onHide(listener: () => void): void {
+    this.hide.push(listener);
+  }
+  onBack(listener: () => void): void {
+    this.back.push(listener);
+  }
+  exitApp(): void {
+    this.exits++;
+  }
+}
+
+/** Navigation that records moves; the route is whatever the test last opened. */
+export class FakeNavigation implements Navigation {
+  moves: { kind: 'navigateTo' | 'reLaunch' | 'navigateBack'; url: string }[] = [];
+  route: string | null = 'pages/home/home';
+  navigateTo(url: string): Promise<boolean> {
+    this.moves.push({ kind: 'navigateTo', url });
+    this.route = url.replace(/^\//, '').split('?')[0];
+    return Promise.resolve(true);
+  }
+  reLaunch(url: string): Promise<boolean> {
+    this.moves.push({ kind: 'reLaunch', url });
+    this.route = url.replace(/^\//, '').split('?')[0];
+    return Promise.resolve(true);
+  }
+  navigateBack(): Promise<boolean> {
+    this.moves.push({ kind: 'navigateBack', url: '' });
+    return Promise.resolve(true);
+  }
+  currentRoute(): string | null {
+    return this.route;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  ui: FakeUi;
+  http: FakeHttp;
+  socket: FakeSocketPort;
+  keyValue: FakeKeyValue;
+  secure: FakeSecureStore;
+  system: FakeSystemInfo;
+  orientation: FakeOrientation;
+  clipboard: FakeClipboard;
+  images: FakeImages;
+  audio: FakeAudio;
+  video: FakeVideo;
+  appPackage: FakeAppPackage;
+  wechat: FakeWeChat;
+  apple: FakeApple;
+  purchase: FakePurchase;
+  appEvents: FakeAppEvents;
+}
+
+export function fakePlatform(): FakePlatform {
+  return {
+    ui: new FakeUi(),
+    http: new FakeHttp(),
+    socket: new FakeSocketPort(),
+    keyValue: new FakeKeyValue(),
+    secure: new FakeSecureStore(),
+    system: new FakeSystemInfo(),
+    orientation: new FakeOrientation(),
+    clipboard: new FakeClipboard(),
+    images: new FakeImages(),
+    audio: new FakeAudio(),
+    video: new FakeVideo(),
+    appPackage: new FakeAppPackage(),
+    wechat: new FakeWeChat(),
+    apple: new FakeApple(),
+    purchase: new FakePurchase(),
+    appEvents: new FakeAppEvents(),
+  };
+}
