@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import { EventEmitter } from 'node:events';
 
 export interface Member {
   id: number;
@@ -24,6 +25,15 @@ export interface Member {
   appleToken?: string;
 }
 
+/** Something the camera of a cabinet would show. */
+export interface MachineEvent {
+  machineId: number;
+  kind: 'insert' | 'payout' | 'wiper' | 'press' | 'release' | 'game-start' | 'game-end';
+  /** Coins for insert / payout, the instruction text for press / release. */
+  value?: number | string;
+  at: number;
+}
+
 export interface Session {
   memberId: number;
   expired: boolean;
@@ -46,6 +56,10 @@ export class SimState {
   sessions = new Map<string, Session>();
   sms = new Map<string, SmsCode>();
   hotUpdate: HotUpdate = { isUpdate: false };
+  /**
+   * What happens at the cabinets, for the camera feed: 'machine' events carry a MachineEvent.
+   */
+  events = new EventEmitter();
   /** Extension state of later route modules, keyed by module name. */
   extra = new Map<string, unknown>();
   private nextMemberId = 1001;
