@@ -1,9 +1,19 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { cpSync } from 'node:fs';
+
+function copyStatic(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'copy-static',
+    apply: 'build',
+    configResolved: (config) => void (outDir = config.build.outDir),
+    closeBundle: () => cpSync('static', `${outDir}/static`, { recursive: true }),
+  };
+}
 
 export default defineConfig(({ command }) => ({
   base: './',
@@ -13,7 +23,12 @@ export default defineConfig(({ command }) => ({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    { name: 'copy-static', apply: 'build', closeBundle: () => cpSync('static', 'dist/static', { recursive: true }) },
+    copyStatic(),
+    {
+      // Vant's icon font names a CDN as its fallback; the embedded font is enough and the app calls no third party
+      name: 'vant-icon-local',
+      transform: (code, id) => (id.includes('vant/es/icon/index.css') ? code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/, '') : undefined),
+    },
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

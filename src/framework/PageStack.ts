@@ -3,7 +3,7 @@ import type { Navigation } from '@/platform/ports';
 export type Query = Record<string, string>;
 
 /** Life-cycle events a page model may handle; all optional. */
-export interface PageModel {
+export interface PageHooks {
   onLoad?(query: Query): void;
   onShow?(): void;
   /** After the first render of the page's view. */
@@ -13,6 +13,9 @@ export interface PageModel {
   /** System back; true when the page consumed it. */
   onBack?(): boolean;
 }
+
+/** Any object can be a page; the hooks it has are called. */
+export type PageModel = object & PageHooks;
 
 export interface PageModule {
   create(query: Query): PageModel;

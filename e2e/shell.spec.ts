@@ -1,0 +1,52 @@
+import { expect, test } from '@playwright/test';
+import { pageCatalogue } from '../src/config/pages';
+import { openApp, visiblePage, watchErrors } from './support';
+
+test.describe('app shell', () => {
+  test('opens on the lobby with the tab bar; tabs relaunch', async ({ page }) => {
+    const errors = watchErrors(page);
+    await openApp(page);
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    const tabs = page.getByRole('navigation', { name: '主导航' });
+    await expect(tabs.getByRole('button')).toHaveCount(4);
+    await page.screenshot({ path: 'test-results/lobby-shell.png' });
+
+    await tabs.getByRole('button', { name: '充值' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/recharge/index');
+    await expect(page.locator('section.page')).toHaveCount(1);
+    await expect(page).toHaveURL(/#\/pages\/recharge\/index$/);
+
+    // the own tab does nothing
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '充值' }).tap();
+    await expect(page.locator('section.page')).toHaveCount(1);
+
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/index');
+    await expect(page.locator('section.page')).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('a deep link opens its page and survives a reload', async ({ page }) => {
+    await openApp(page, '/pages/user/settings');
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/settings');
+    await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/titled-page.png' });
+    await page.reload();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/settings');
+  });
+
+  test('a hash outside the catalogue opens the lobby', async ({ page }) => {
+    await openApp(page, '/pages/nowhere/at-all?id=3');
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+  });
+
+  test('no console errors on any catalogue page', async ({ page }) => {
+    const errors = watchErrors(page);
+    for (const entry of pageCatalogue) {
+      await openApp(page, '/' + entry.path);
+      await expect(visiblePage(page)).toHaveAttribute('data-route', entry.path);
+      if (entry.title) await expect(page.getByRole('heading', { name: entry.title })).toBeVisible();
+    }
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,35 @@
+import { expect, type Page } from '@playwright/test';
+
+export const appUrl = () => process.env.E2E_APP_URL as string;
+export const simUrl = () => process.env.E2E_SIM_URL as string;
+
+/** A member logged in through the simulator's admin API; the token is put where the app reads it. */
+export async function loginMember(page: Page, fields: Record<string, unknown> = {}): Promise<{ token: string; member: Record<string, unknown> }> {
+  const reply = await fetch(simUrl() + '/__sim/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ fields }) });
+  const { data } = (await reply.json()) as { data: { token: string; member: Record<string, unknown> } };
+  await page.addInitScript((token) => {
+    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(token));
+  }, data.token);
+  return data;
+}
+
+export async function resetSim(): Promise<void> {
+  await fetch(simUrl() + '/__sim/reset', { method: 'POST' });
+}
+
+/** Collects console errors and uncaught exceptions of a page. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
+
+export async function openApp(page: Page, hash = ''): Promise<void> {
+  await page.goto(appUrl() + (hash ? '#' + hash : ''));
+  await expect(page.locator('section.page').first()).toBeVisible();
+}
+
+export const visiblePage = (page: Page) => page.locator('section.page:visible');

@@ -1,0 +1,38 @@
+import type { Component } from 'vue';
+import { pageCatalogue, tabPages, type PageEntry } from './config/pages';
+import type { AppContext } from './context';
+import type { PageDefinition, PageModule, Query } from './framework/PageStack';
+import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
+import Placeholder from './pages/placeholder/placeholder.vue';
+
+type Loader = (ctx: AppContext) => Promise<PageModule>;
+
+/** Pages with their own code; each loads as its own chunk. */
+const loaders: Record<string, Loader> = {};
+
+/** Headings that own-header pages show until their content is built. */
+const headings: Record<string, string> = {
+  'pages/home/home': 'Kelvora',
+  'pages/recharge/index': '充值中心',
+  'pages/trophy/index': '排行榜',
+  'pages/user/index': '我的',
+  'pages/login/index': '登录',
+  'pages/webview/webview': '网页',
+};
+
+function placeholder(entry: PageEntry): Loader {
+  const tab = tabPages.indexOf(('/' + entry.path) as (typeof tabPages)[number]);
+  const heading = entry.title === null ? (headings[entry.path] ?? '游戏机台') : null;
+  return () =>
+    Promise.resolve({
+      create: (_query: Query) => new PlaceholderPage(heading, tab >= 0 ? tab : null),
+      view: Placeholder as Component,
+    });
+}
+
+export function buildCatalogue(context: () => AppContext): PageDefinition[] {
+  return pageCatalogue.map((entry) => {
+    const load = loaders[entry.path] ?? placeholder(entry);
+    return { ...entry, load: () => load(context()) };
+  });
+}

@@ -1,0 +1,18 @@
+import type { App } from './App';
+import type { Platform } from './platform/ports';
+import type { PageStack } from './framework/PageStack';
+import type { Request } from './utils/common/request';
+import type { Storage } from './utils/common/storage';
+import type { TeenModeState } from './utils/common/teenMode';
+
+/** What page models are created with: the app object and the services built at boot. */
+export interface AppContext {
+  app: App;
+  platform: Platform;
+  storage: Storage;
+  request: Request;
+  navigation: PageStack;
+  teenMode: TeenModeState;
+}
+
+export const APP_CONTEXT = Symbol('kelvora-app-context');

@@ -1,0 +1,65 @@
+import { createApp as createVueApp, reactive } from 'vue';
+import { App } from './App';
+import { buildCatalogue } from './catalogue';
+import { app as appConfig, settings } from './config/settings';
+import { selectedEnvironment } from './config/env';
+import { LOBBY } from './config/pages';
+import { APP_CONTEXT, type AppContext } from './context';
+import { PageStack } from './framework/PageStack';
+import PageHost from './framework/PageHost.vue';
+import { bindHashRouting } from './framework/hashRouting';
+import { createPlatform } from './platform';
+import { AudioPlayer } from './utils/common/audio';
+import { createRequest } from './utils/common/request';
+import { Storage } from './utils/common/storage';
+import { TeenModeState } from './utils/common/teenMode';
+
+async function boot(): Promise<void> {
+  const platform = createPlatform();
+  const storage = new Storage(platform.keyValue, platform.secure);
+  await storage.hydrate();
+
+  // page models and the music player reach objects that are built after them
+  const late: { context?: AppContext; app?: App } = {};
+  let exitApp = () => platform.appEvents.exitApp();
+  const stack = new PageStack(buildCatalogue(() => late.context as AppContext), {
+    wrap: (model) => reactive(model),
+    exitApp: () => exitApp(),
+  });
+  const request = createRequest({
+    http: platform.http,
+    ui: platform.ui,
+    storage,
+    navigation: stack,
+    environment: selectedEnvironment(),
+    timeoutMs: appConfig.requestTimeoutMs,
+  });
+  const audioPlayer = new AudioPlayer({ audio: platform.audio, storage, navigation: stack, globalData: () => late.app?.globalData });
+  const teenMode = new TeenModeState(request, storage);
+  const app = new App({ platform, storage, navigation: stack, request, teenMode, audioPlayer, updatePublicKey: settings.updatePublicKey });
+  late.app = app;
+  const context: AppContext = { app, platform, storage, request, navigation: stack, teenMode };
+
+  app.onLaunch();
+  late.context = context;
+  const view = createVueApp(PageHost, { stack });
+  view.provide(APP_CONTEXT, context);
+  view.mount('#app');
+
+  const routing = bindHashRouting(stack, { lobby: '/' + LOBBY, exitApp: () => platform.appEvents.exitApp() });
+  exitApp = routing.exit;
+  platform.appEvents.onBack(() => stack.systemBack());
+
+  platform.appEvents.onShow(() => {
+    app.onShow();
+    stack.appShow();
+  });
+  platform.appEvents.onHide(() => {
+    app.onHide();
+    stack.appHide();
+  });
+  // the show handler also runs once right after launch
+  app.onShow();
+}
+
+void boot();

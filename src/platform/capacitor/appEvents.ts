@@ -1,0 +1,44 @@
+import { App as CapApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import type { AppEventsPort } from '../ports';
+
+/**
+ * Foreground and background from the app state (a page's visibility in a browser). The browser's
+ * back arrives from the hash router, which calls `back()`.
+ */
+export class CapacitorAppEvents implements AppEventsPort {
+  private readonly backListeners: (() => void)[] = [];
+
+  constructor() {
+    if (Capacitor.isNativePlatform()) {
+      // adding the listener turns Android's default back handling off
+      void CapApp.addListener('backButton', () => this.back());
+    }
+  }
+
+  onShow(listener: () => void): void {
+    this.onState((active) => active && listener());
+  }
+
+  onHide(listener: () => void): void {
+    this.onState((active) => !active && listener());
+  }
+
+  onBack(listener: () => void): void {
+    this.backListeners.push(listener);
+  }
+
+  back(): void {
+    for (const listener of this.backListeners) listener();
+  }
+
+  exitApp(): void {
+    if (Capacitor.isNativePlatform()) void CapApp.exitApp();
+    else history.back();
+  }
+
+  private onState(listener: (active: boolean) => void): void {
+    if (Capacitor.isNativePlatform()) void CapApp.addListener('appStateChange', ({ isActive }) => listener(isActive));
+    else document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'));
+  }
+}

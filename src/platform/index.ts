@@ -1,0 +1,37 @@
+import { settings } from '@/config/settings';
+import { FetchHttp } from './capacitor/http';
+import { BrowserSocketPort } from './capacitor/socket';
+import { PreferencesKeyValue, secureStore } from './capacitor/storage';
+import { VantUi } from './capacitor/ui';
+import { BrowserSystemInfo, CapacitorClipboard, CapacitorOrientation } from './capacitor/system';
+import { CapacitorAppEvents } from './capacitor/appEvents';
+import { CapacitorAppPackage } from './capacitor/appPackage';
+import { SimAppleSignIn, SimPurchase, SimWeChat } from './sim/signIn';
+import { NoAudio, NoImages, NoVideo } from './unavailable';
+import type { Platform } from './ports';
+
+export interface BrowserPlatform extends Platform {
+  appEvents: CapacitorAppEvents;
+}
+
+/** The one platform of this process, chosen at boot. */
+export function createPlatform(): BrowserPlatform {
+  return {
+    ui: new VantUi(),
+    http: new FetchHttp(),
+    socket: new BrowserSocketPort(),
+    keyValue: new PreferencesKeyValue(),
+    secure: secureStore(),
+    system: new BrowserSystemInfo(settings.platformOverride || (import.meta.env.DEV ? 'android' : '')),
+    orientation: new CapacitorOrientation(),
+    clipboard: new CapacitorClipboard(),
+    images: new NoImages(),
+    audio: new NoAudio(),
+    video: new NoVideo(),
+    appPackage: new CapacitorAppPackage(),
+    wechat: new SimWeChat(),
+    apple: new SimAppleSignIn(),
+    purchase: new SimPurchase(),
+    appEvents: new CapacitorAppEvents(),
+  };
+}

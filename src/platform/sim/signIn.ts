@@ -1,0 +1,25 @@
+import type { AppleSignInPort, PurchasePort, WeChatPort } from '../ports';
+
+// Dev sign-in adapters for a browser: the simulator accepts codes and tokens with these prefixes.
+const nonce = () => Math.random().toString(36).slice(2, 10);
+
+export class SimWeChat implements WeChatPort {
+  isInstalled(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  authorize(): Promise<string> {
+    return Promise.resolve('sim-wx-' + nonce());
+  }
+}
+
+export class SimAppleSignIn implements AppleSignInPort {
+  signIn(): Promise<string> {
+    return Promise.resolve('sim-apple-' + nonce());
+  }
+}
+
+export class SimPurchase implements PurchasePort {
+  purchase(productId: string): Promise<{ transactionId: string }> {
+    return Promise.resolve({ transactionId: `sim-tx-${productId}-${nonce()}` });
+  }
+}

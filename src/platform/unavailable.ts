@@ -1,0 +1,26 @@
+import type { AudioPort, BackgroundAudio, ImagePort, PickedImage, VideoPort, VideoRoom } from './ports';
+
+// Facilities a build does not have yet answer as absent, so callers take their fallback path.
+export class NoImages implements ImagePort {
+  pick(): Promise<PickedImage | null> {
+    return Promise.resolve(null);
+  }
+  info(): Promise<{ width: number; height: number }> {
+    return Promise.reject(new Error('image info unavailable'));
+  }
+  saveToAlbum(): Promise<void> {
+    return Promise.reject(new Error('album unavailable'));
+  }
+}
+
+export class NoAudio implements AudioPort {
+  backgroundAudio(): BackgroundAudio | null {
+    return null;
+  }
+}
+
+export class NoVideo implements VideoPort {
+  createInstance(): VideoRoom {
+    throw new Error('video unavailable');
+  }
+}
