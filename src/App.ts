@@ -53,11 +53,12 @@ export class App {
     };
   }
 
-  onLaunch(): void {
+  /** Resolves when the update check has ended; wiring and music do not wait for it. */
+  onLaunch(): Promise<void> {
     const update = this.checkUpdate();
     this.wire();
     this.setUpMusic();
-    void update;
+    return update;
   }
 
   onShow(): void {

@@ -40,7 +40,7 @@ async function boot(): Promise<void> {
   late.app = app;
   const context: AppContext = { app, platform, storage, request, navigation: stack, teenMode };
 
-  app.onLaunch();
+  void app.onLaunch();
   late.context = context;
   const view = createVueApp(PageHost, { stack });
   view.provide(APP_CONTEXT, context);

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { environments } from '@/config/env';
+import { FakeHttp, FakeNavigation, FakeUi } from '../../../test/fakes/platform';
+import { fakeStorage } from '../../../test/fakes/storage';
+import { createRequest, TOKEN_EXPIRED_CODE, TOKEN_INVALID_CODE } from './request';
+
+const env = environments('https://api.test').test;
+
+async function setup(storedToken?: string) {
+  const http = new FakeHttp();
+  const ui = new FakeUi();
+  const navigation = new FakeNavigation();
+  const { storage, secureStore } = await fakeStorage({}, storedToken === undefined ? {} : { token: JSON.stringify(storedToken) });
+  const request = createRequest({ http, ui, storage, navigation, environment: env, timeoutMs: 60000 });
+  return { http, ui, navigation, storage, secureStore, request };
+}
+
+describe('request', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the stored token', 'abc', undefined, 'abc'],
+    ['an empty token when none is stored', undefined, undefined, ''],
+    ["the caller's token over the stored one", 'abc', { token: 'xyz' }, 'xyz'],
+  ])('sends %s', async (_name, stored, headers, expected) => {
+    const { http, request } = await setup(stored);
+    await request({ url: 'member-info/info', headers });
+    expect(http.requests[0].headers).toMatchObject({ 'Content-Type': 'application/json', 'Tenant-Id': '1', token: expected });
+  });
+
+  it('builds GET addresses from the base path, with a query only when there is data', async () => {
+    const { http, request } = await setup();
+    await request({ url: 'member-info/info' });
+    await request({ url: 'game-info/detail', data: { id: 7, note: 'a&b' } });
+    expect(http.requests.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['GET', 'https://api.test/torbes/app-api/vantu/member-info/info', undefined],
+      ['GET', 'https://api.test/torbes/app-api/vantu/game-info/detail?id=7&note=a%26b', undefined],
+    ]);
+    expect(http.requests[0].timeoutMs).toBe(60000);
+  });
+
+  it('sends POST data as a JSON body', async () => {
+    const { http, request } = await setup();
+    await request({ url: 'member-info/teen-mode', method: 'POST', data: { enabled: true, password: '123456' } });
+    expect(http.requests[0]).toMatchObject({ method: 'POST', url: env.baseURL + 'member-info/teen-mode', body: '{"enabled":true,"password":"123456"}' });
+  });
+
+  it('removes the token before the caller sees a 1003001001 reply, and relaunches to login after 200 ms', async () => {
+    const { http, request, storage, secureStore, navigation } = await setup('abc');
+    http.handler = () => FakeHttp.json({ code: TOKEN_INVALID_CODE, msg: '登录失效', data: null });
+    const result = await request({ url: 'member-info/info' });
+    expect(result).toEqual({ ok: true, response: { code: TOKEN_INVALID_CODE, msg: '登录失效', data: null } });
+    expect(storage.getText('token')).toBe('');
+    await request({ url: 'member-info/info' });
+    expect(http.requests[1].headers.token).toBe('');
+    await vi.advanceTimersByTimeAsync(199);
+    expect(navigation.moves).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigation.moves[0]).toEqual({ kind: 'reLaunch', url: '/pages/login/index' });
+    expect(secureStore.data.token).toBeUndefined();
+  });
+
+  it('keeps the token on a 1003001002 reply and still relaunches to login after 200 ms', async () => {
+    const { http, request, storage, navigation } = await setup('abc');
+    http.handler = () => FakeHttp.json({ code: TOKEN_EXPIRED_CODE, msg: '', data: null });
+    await request({ url: 'member-info/info' });
+    expect(storage.getText('token')).toBe('abc');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(navigation.moves).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }]);
+  });
+
+  it.each([
+    ['a transport failure', () => ({ kind: 'transport' as const, error: { errMsg: 'request:fail timeout' } }), 'request:fail timeout'],
+    ['an HTTP error page', () => ({ kind: 'reply' as const, status: 502, body: '<html>Bad Gateway</html>' }), 'invalid reply (status 502)'],
+    ['a JSON body that is no envelope', () => ({ kind: 'reply' as const, status: 200, body: '[1,2]' }), 'invalid reply (status 200)'],
+  ])('delivers %s as a failure without a toast', async (_name, reply, errMsg) => {
+    const { http, ui, request } = await setup();
+    http.handler = reply;
+    await expect(request({ url: 'member-info/info' })).resolves.toEqual({ ok: false, error: { errMsg } });
+    expect(ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['refuses the call', () => ({ kind: 'refused' as const, error: { errMsg: 'bad url' } })],
+    ['throws', () => { throw new TypeError('boom'); }],
+  ])('toasts and delivers a failure when the platform %s', async (_name, reply) => {
+    const { http, ui, request } = await setup();
+    http.handler = reply;
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const result = await request({ url: 'member-info/info' });
+    expect(result.ok).toBe(false);
+    expect(ui.toasts).toEqual([{ message: '网络请求失败,请稍后重试~', icon: 'none' }]);
+    spy.mockRestore();
+  });
+
+  it('hides the loading indicator when asked, whatever the outcome', async () => {
+    const { http, ui, request } = await setup();
+    for (const reply of [FakeHttp.json({ code: 5, msg: 'no', data: null }), { kind: 'transport' as const, error: { errMsg: 'x' } }]) {
+      ui.showLoading('加载中');
+      http.handler = () => reply;
+      await request({ url: 'x', showLoading: true });
+      expect(ui.loading).toBeNull();
+    }
+  });
+
+  it('never writes the token into a log line', async () => {
+    const { http, request } = await setup('secret-token-value');
+    const lines: unknown[][] = [];
+    const spies = (['log', 'warn', 'error'] as const).map((level) => vi.spyOn(console, level).mockImplementation((...args) => void lines.push(args)));
+    http.handler = () => ({ kind: 'refused', error: { errMsg: 'refused' } });
+    await request({ url: 'member-info/info' });
+    expect(JSON.stringify(lines)).not.toContain('secret-token-value');
+    spies.forEach((spy) => spy.mockRestore());
+  });
+});
