@@ -15,9 +15,11 @@ import { Storage } from './utils/common/storage';
 import { TeenModeState } from './utils/common/teenMode';
 
 async function boot(): Promise<void> {
+  performance.mark('boot');
   const platform = createPlatform();
   const storage = new Storage(platform.keyValue, platform.secure);
   await storage.hydrate();
+  performance.mark('hydrated');
 
   // page models and the music player reach objects that are built after them
   const late: { context?: AppContext; app?: App } = {};
@@ -42,12 +44,16 @@ async function boot(): Promise<void> {
 
   void app.onLaunch();
   late.context = context;
+  // the first page is on the stack before the first render, so that it renders in one pass
+  const routing = bindHashRouting(stack, { lobby: '/' + LOBBY, exitApp: () => platform.appEvents.exitApp() });
+  exitApp = routing.exit;
+  await stack.settled();
   const view = createVueApp(PageHost, { stack });
   view.provide(APP_CONTEXT, context);
   view.mount('#app');
-
-  const routing = bindHashRouting(stack, { lobby: '/' + LOBBY, exitApp: () => platform.appEvents.exitApp() });
-  exitApp = routing.exit;
+  performance.mark('mounted');
+  // widgets load once the first screen is up
+  setTimeout(() => void platform.ui.preload(), 300);
   platform.appEvents.onBack(() => stack.systemBack());
 
   platform.appEvents.onShow(() => {

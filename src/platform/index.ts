@@ -1,7 +1,7 @@
 import { settings } from '@/config/settings';
 import { FetchHttp } from './capacitor/http';
 import { BrowserSocketPort } from './capacitor/socket';
-import { PreferencesKeyValue, secureStore } from './capacitor/storage';
+import { keyValueStore, secureStore } from './capacitor/storage';
 import { VantUi } from './capacitor/ui';
 import { BrowserSystemInfo, CapacitorClipboard, CapacitorOrientation } from './capacitor/system';
 import { CapacitorAppEvents } from './capacitor/appEvents';
@@ -11,6 +11,7 @@ import { NoAudio, NoImages, NoVideo } from './unavailable';
 import type { Platform } from './ports';
 
 export interface BrowserPlatform extends Platform {
+  ui: VantUi;
   appEvents: CapacitorAppEvents;
 }
 
@@ -20,7 +21,7 @@ export function createPlatform(): BrowserPlatform {
     ui: new VantUi(),
     http: new FetchHttp(),
     socket: new BrowserSocketPort(),
-    keyValue: new PreferencesKeyValue(),
+    keyValue: keyValueStore(),
     secure: secureStore(),
     system: new BrowserSystemInfo(settings.platformOverride || (import.meta.env.DEV ? 'android' : '')),
     orientation: new CapacitorOrientation(),

@@ -1,5 +1,4 @@
-import { App as CapApp } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { appPlugin, isNative } from './native';
 import type { AppEventsPort } from '../ports';
 
 /**
@@ -10,9 +9,9 @@ export class CapacitorAppEvents implements AppEventsPort {
   private readonly backListeners: (() => void)[] = [];
 
   constructor() {
-    if (Capacitor.isNativePlatform()) {
+    if (isNative()) {
       // adding the listener turns Android's default back handling off
-      void CapApp.addListener('backButton', () => this.back());
+      void appPlugin().then((plugin) => plugin.addListener('backButton', () => this.back()));
     }
   }
 
@@ -33,12 +32,12 @@ export class CapacitorAppEvents implements AppEventsPort {
   }
 
   exitApp(): void {
-    if (Capacitor.isNativePlatform()) void CapApp.exitApp();
+    if (isNative()) void appPlugin().then((plugin) => plugin.exitApp());
     else history.back();
   }
 
   private onState(listener: (active: boolean) => void): void {
-    if (Capacitor.isNativePlatform()) void CapApp.addListener('appStateChange', ({ isActive }) => listener(isActive));
+    if (isNative()) void appPlugin().then((plugin) => plugin.addListener('appStateChange', ({ isActive }) => listener(isActive)));
     else document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'));
   }
 }

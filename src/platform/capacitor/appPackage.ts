@@ -1,5 +1,4 @@
-import { App as CapApp } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { appPlugin, isNative } from './native';
 import { app as appConfig } from '@/config/settings';
 import type { AppPackageInfo, AppPackagePort, DownloadedPackage } from '../ports';
 
@@ -12,8 +11,8 @@ export class CapacitorAppPackage implements AppPackagePort {
   private pendingUrl = '';
 
   async info(): Promise<AppPackageInfo> {
-    if (!Capacitor.isNativePlatform()) return { name: appConfig.displayName, version: appConfig.versionName };
-    const info = await CapApp.getInfo();
+    if (!isNative()) return { name: appConfig.displayName, version: appConfig.versionName };
+    const info = await (await appPlugin()).getInfo();
     return { name: info.name, version: info.version };
   }
 
@@ -25,7 +24,7 @@ export class CapacitorAppPackage implements AppPackagePort {
   }
 
   async install(pkg: DownloadedPackage, _options: { force: boolean }): Promise<boolean> {
-    if (!Capacitor.isNativePlatform()) return false;
+    if (!isNative()) return false;
     try {
       const { CapacitorUpdater } = await import('@capgo/capacitor-updater');
       const digest = await crypto.subtle.digest('SHA-256', pkg.file);

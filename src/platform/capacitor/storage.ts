@@ -1,14 +1,15 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { isNative } from './native';
 import type { KeyValuePort, SecureStorePort } from '../ports';
 
-/** Preferences without a group prefix: in a browser the keys are plain localStorage keys. */
+/** Preferences without a group prefix, so that the keys keep their own names. */
 export class PreferencesKeyValue implements KeyValuePort {
-  private ready = Preferences.configure({ group: 'NativeStorage' });
+  private ready = import('@capacitor/preferences').then(async ({ Preferences }) => {
+    await Preferences.configure({ group: 'NativeStorage' });
+    return Preferences;
+  });
 
   async loadAll(): Promise<Record<string, string>> {
-    await this.ready;
+    const Preferences = await this.ready;
     const { keys } = await Preferences.keys();
     const out: Record<string, string> = {};
     for (const key of keys) {
@@ -19,33 +20,24 @@ export class PreferencesKeyValue implements KeyValuePort {
   }
 
   async set(key: string, value: string): Promise<void> {
-    await this.ready;
-    await Preferences.set({ key, value });
+    await (await this.ready).set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await this.ready;
-    await Preferences.remove({ key });
+    await (await this.ready).remove({ key });
   }
 }
 
-/** Keychain / Keystore on a device. */
-export class NativeSecureStore implements SecureStorePort {
-  get(key: string): Promise<string | null> {
-    return SecureStorage.getItem(key);
-  }
-  set(key: string, value: string): Promise<void> {
-    return SecureStorage.setItem(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    await SecureStorage.removeItem(key);
-  }
-}
-
-/** A browser has no secure store: the value sits under its plain key in localStorage. */
-export class LocalSecureStore implements SecureStorePort {
-  get(key: string): Promise<string | null> {
-    return Promise.resolve(localStorage.getItem(key));
+/** In a browser the keys are plain localStorage keys, read without loading the plugin's web layer. */
+export class LocalKeyValue implements KeyValuePort {
+  loadAll(): Promise<Record<string, string>> {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      const value = key === null ? null : localStorage.getItem(key);
+      if (key !== null && value !== null) out[key] = value;
+    }
+    return Promise.resolve(out);
   }
   set(key: string, value: string): Promise<void> {
     localStorage.setItem(key, value);
@@ -57,6 +49,32 @@ export class LocalSecureStore implements SecureStorePort {
   }
 }
 
+export function keyValueStore(): KeyValuePort {
+  return isNative() ? new PreferencesKeyValue() : new LocalKeyValue();
+}
+
+/** Keychain / Keystore on a device. */
+export class NativeSecureStore implements SecureStorePort {
+  private plugin = import('@aparajita/capacitor-secure-storage').then((module) => module.SecureStorage);
+
+  async get(key: string): Promise<string | null> {
+    return (await this.plugin).getItem(key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    await (await this.plugin).setItem(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    await (await this.plugin).removeItem(key);
+  }
+}
+
+/** A browser has no secure store: the value sits under its plain key in localStorage. */
+export class LocalSecureStore extends LocalKeyValue implements SecureStorePort {
+  get(key: string): Promise<string | null> {
+    return Promise.resolve(localStorage.getItem(key));
+  }
+}
+
 export function secureStore(): SecureStorePort {
-  return Capacitor.isNativePlatform() ? new NativeSecureStore() : new LocalSecureStore();
+  return isNative() ? new NativeSecureStore() : new LocalSecureStore();
 }

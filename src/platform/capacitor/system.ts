@@ -1,13 +1,12 @@
-import { Capacitor } from '@capacitor/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { Clipboard } from '@capacitor/clipboard';
+// plugins load on first use, outside the start-up bundle
+import { nativePlatform } from './native';
 import type { ClipboardPort, Orientation, OrientationPort, PlatformName, SystemInfoPort, WindowSize } from '../ports';
 
 export class BrowserSystemInfo implements SystemInfoPort {
   constructor(private readonly override: string) {}
 
   platform(): PlatformName {
-    const name = this.override || Capacitor.getPlatform();
+    const name = this.override || nativePlatform();
     return name === 'ios' || name === 'android' ? name : 'web';
   }
 
@@ -25,6 +24,7 @@ export class BrowserSystemInfo implements SystemInfoPort {
 export class CapacitorOrientation implements OrientationPort {
   async lock(orientation: Orientation): Promise<void> {
     try {
+      const { ScreenOrientation } = await import('@capacitor/screen-orientation');
       await ScreenOrientation.lock({ orientation });
     } catch {
       // desktop browsers refuse orientation locks; the layout does not depend on it
@@ -33,7 +33,8 @@ export class CapacitorOrientation implements OrientationPort {
 }
 
 export class CapacitorClipboard implements ClipboardPort {
-  write(text: string): Promise<void> {
-    return Clipboard.write({ string: text });
+  async write(text: string): Promise<void> {
+    const { Clipboard } = await import('@capacitor/clipboard');
+    await Clipboard.write({ string: text });
   }
 }

@@ -1,0 +1,87 @@
+// Start-up budgets: the JavaScript the lobby loads before it is interactive, and the cold start under
+// 4x CPU throttling against a blank Vue page built the same way.
+import { build, preview, type PreviewServer } from 'vite';
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { freePort } from '../scripts/stack';
+import { startSim } from '../sim/server';
+import { launch, median, phone, report } from './browser';
+
+const READY = 'nav[aria-label="主导航"]';
+
+async function serve(outDir: string): Promise<{ url: string; server: PreviewServer }> {
+  const port = await freePort();
+  const server = await preview({ logLevel: 'silent', build: { outDir }, preview: { port, host: '127.0.0.1', strictPort: true } });
+  return { url: `http://127.0.0.1:${port}/`, server };
+}
+
+/** Milliseconds from navigation start until the element is in the document, with a 4x slower CPU. */
+async function timeToReady(browser: Browser, url: string): Promise<{ ms: number; scripts: string[] }> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(new URL(response.url()).pathname);
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.addInitScript((selector) => {
+    new MutationObserver((_m, observer) => {
+      if (document.querySelector(selector)) {
+        (window as unknown as { __ready: number }).__ready = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, READY);
+  await page.goto(url);
+  await page.waitForSelector(READY);
+  const { ms, early, marks } = await page.evaluate(() => {
+    const ready = (window as unknown as { __ready: number }).__ready;
+    const early = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < ready && /\.m?js$/.test(new URL(entry.name).pathname))
+      .map((entry) => new URL(entry.name).pathname);
+    const marks = performance.getEntriesByType('mark').map((m) => `${m.name}@${m.startTime.toFixed(0)}`);
+    return { ms: ready, early, marks };
+  });
+  if (process.env.BENCH_VERBOSE) console.log(`ready@${ms.toFixed(0)}`, marks.join(' '), early.join(' '));
+  scripts.length = 0;
+  scripts.push(...early);
+  await context.close();
+  return { ms, scripts };
+}
+
+export async function benchShell(): Promise<void> {
+  const sim = await startSim({ log: () => undefined });
+  process.env.VITE_API_ORIGIN = sim.origin;
+  await build({ logLevel: 'silent', build: { outDir: 'bench-dist/app', emptyOutDir: true } });
+  await build({ logLevel: 'silent', root: 'bench/blank', configFile: 'vite.config.ts', build: { outDir: '../../bench-dist/blank', emptyOutDir: true } });
+  const app = await serve('bench-dist/app');
+  const blank = await serve('bench-dist/blank');
+  const browser = await launch();
+  try {
+    const first = await timeToReady(browser, app.url);
+    const kb = first.scripts
+      .filter((path, i, all) => all.indexOf(path) === i)
+      .reduce((sum, path) => sum + gzipSync(readFileSync(join('bench-dist/app', path))).length, 0) / 1024;
+    report('initial js gzip kb', kb, 1);
+
+    const appTimes: number[] = [];
+    const blankTimes: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      appTimes.push((await timeToReady(browser, app.url)).ms);
+      blankTimes.push((await timeToReady(browser, blank.url)).ms);
+    }
+    report('cold start app ms', median(appTimes), 0);
+    report('cold start blank ms', median(blankTimes), 0);
+    report('cold start ratio', median(appTimes) / median(blankTimes));
+  } finally {
+    await browser.close();
+    app.server.httpServer.close();
+    blank.server.httpServer.close();
+    await sim.close();
+  }
+}
