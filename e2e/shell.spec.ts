@@ -35,6 +35,12 @@ test.describe('app shell', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/settings');
   });
 
+  test("the browser's back on the only page leaves the app", async ({ page }) => {
+    await openApp(page);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('a hash outside the catalogue opens the lobby', async ({ page }) => {
     await openApp(page, '/pages/nowhere/at-all?id=3');
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
