@@ -1,5 +1,47 @@
-import type { SocketPort, UiPort } from '@/platform/ports';
+import type { SocketConnection, SocketPort, UiPort } from '@/platform/ports';
+import {
+  BALANCE_CODE, BATCH_ING_CODE, BATCH_SUCCESS_CODE, CONNECT_FAIL_CODE, CONNECT_SUCCESS_CODE, DISCONNECT_SERVER_CODE,
+  DROP_COIN_CODE, INSERT_TIMEOUT_CODE, RECONNECT_SUCCESS_CODE, readCount, readInboundFrame, type ChannelCode,
+} from './channelFrames';
+import { runPageOperation, type GamePage, type LoadingOverlayTarget, type Seat } from './gamePage';
 import type { TimerJob } from './timerJob';
+
+export * from './channelFrames';
+
+export const FREE = 0;
+export const LOAD = 1;
+export const RUN = 2;
+export const RETRY = 3;
+export const TIMEOUT = 4;
+export type ChannelStatus = typeof FREE | typeof LOAD | typeof RUN | typeof RETRY | typeof TIMEOUT;
+
+export const MAX_RECONNECT_COUNT = 50;
+const RECONNECT_DELAY_MS = 200;
+/** The balance poll asks every second; five seconds without a reply means the link is dead. */
+const HEARTBEAT_LIMIT_MS = 5000;
+const SCORE_LABEL_MS = 400;
+const NOTICE_MS = 800;
+const CONNECT_FAIL_MS = 2000;
+
+const NOTICES: Partial<Record<ChannelCode, string>> = {
+  [BATCH_SUCCESS_CODE]: '批量投币完毕',
+  [BATCH_ING_CODE]: '正在进行批量投币，请稍后再试...',
+  [INSERT_TIMEOUT_CODE]: '投币超时，请稍后再试...',
+};
+
+export function showGameLoading(text: string, vm: LoadingOverlayTarget | null | undefined, delayMs?: number): void {
+  if (!vm) return;
+  vm.loadingText = text;
+  vm.isLoading = true;
+  // hides whatever the overlay shows by then
+  if (delayMs !== undefined) setTimeout(() => hideGameLoading(vm), delayMs);
+}
+
+export function hideGameLoading(vm: LoadingOverlayTarget | null | undefined): void {
+  if (!vm) return;
+  vm.loadingText = '';
+  vm.isLoading = false;
+}
 
 export interface GameWebsocketDeps {
   socket: SocketPort;
@@ -7,8 +49,342 @@ export interface GameWebsocketDeps {
   connectTimeoutMs: number;
 }
 
-// Placeholder until the control channel lands: holds the wiring only.
+export interface ConnectOptions {
+  isReconnect?: boolean;
+  userId?: string | number | null;
+  seat?: Seat | null;
+  vm?: GamePage | null;
+}
+
+export type ScoreKind = 'coin' | 'ticket';
+
+const SCORE_FIELDS = {
+  coin: { shown: 'coin_new', label: 'coinRandomValue', flag: 'coinShowAnimation', balance: 'coinNum' },
+  ticket: { shown: 'ticket_new', label: 'ticketRandomValue', flag: 'ticketShowAnimation', balance: 'ticketNum' },
+} as const;
+
+/** One socket attempt. Events of an attempt the channel no longer holds are dropped. */
+interface Attempt {
+  isReconnect: boolean;
+  opened: boolean;
+}
+
+interface QueuedConnect {
+  options: ConnectOptions;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+/** The control channel to the machine-control server; one per process, driving one page at a time. */
 export class GameWebsocket {
+  status: ChannelStatus = FREE;
+  websocket: SocketConnection | null = null;
+  userId: string | null = null;
+  seat: Seat | null = null;
+  vm: GamePage | null = null;
+  beatTime: number | null = null;
+  reconnectCount = 0;
   timerJob: TimerJob | null = null;
+
+  private attempt: Attempt | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly queue: QueuedConnect[] = [];
+  private draining = false;
+
   constructor(readonly deps: GameWebsocketDeps) {}
+
+  /** Queued, so that each call sees the state the previous one left (a second tap finds `LOAD`). */
+  connect(options: ConnectOptions = {}): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ options, resolve, reject });
+      this.drain();
+    });
+  }
+
+  initFun(): void {
+    this.status = FREE;
+    this.release();
+    this.cancelRetry();
+    this.vm = null;
+    this.beatTime = null;
+    this.reconnectCount = 0;
+  }
+
+  /**
+   * Only for a page driven over an open socket in `LOAD` or `RETRY`: a game-info/start reply that
+   * comes back after the link was reset must not revive it.
+   */
+  startFun(): void {
+    const vm = this.vm;
+    if (!vm || !this.awaitingStart() || !this.attempt?.opened) return;
+    this.status = RUN;
+    vm.hooksObj.coin_new = vm.userInfo.coinNum;
+    vm.hooksObj.ticket_new = vm.userInfo.ticketNum;
+    vm.startGameState = true;
+    hideGameLoading(vm);
+    this.timerJob?.stopCountdown();
+    if (vm.gameInfo && vm.gameInfo.isWatch === false) runPageOperation('startVideo', () => vm.startVideo());
+  }
+
+  disconnectFun(): void {
+    if (!this.websocket) return;
+    console.log('[GameWebsocket] 断开连接');
+    this.release();
+    this.onClose();
+  }
+
+  keepAlive(): void {
+    if (this.beatTime === null || Date.now() - this.beatTime <= HEARTBEAT_LIMIT_MS) return;
+    this.status = TIMEOUT;
+    this.beatTime = null;
+    this.disconnectFun();
+  }
+
+  sendMessage(text: string): void {
+    if (!this.websocket || this.status !== RUN) return;
+    try {
+      this.websocket.send(text);
+    } catch (error) {
+      console.warn('[GameWebsocket] 发送失败:', error);
+    }
+  }
+
+  onClose(): void {
+    switch (this.status) {
+      case RUN:
+      case TIMEOUT:
+        this.status = RETRY;
+        void this.connect({ isReconnect: true, userId: this.userId, seat: this.seat, vm: this.vm });
+        return;
+      case RETRY:
+        // an attempt that opened has closed before the server answered: left alone the game would
+        // hang in RETRY for good, so the series goes on (its count restarted when the attempt opened)
+        this.scheduleReconnect();
+        return;
+      default:
+        // the first connect ends without a message, so its "加载中" must not stay up either
+        if (this.status === LOAD) hideGameLoading(this.vm);
+        this.initFun();
+    }
+  }
+
+  onMessage(event: { data: unknown }): void {
+    const frame = readInboundFrame(event.data);
+    if (!frame.ok) {
+      console.log('[GameWebsocket] 忽略消息:', frame.reason, event.data);
+      return;
+    }
+    const vm = this.vm;
+    switch (frame.code) {
+      case BALANCE_CODE:
+        this.onBalance(frame.data);
+        return;
+      case CONNECT_SUCCESS_CODE: {
+        const seat = this.seat;
+        if (vm && seat && this.awaitingStart()) runPageOperation('startGameInit', () => vm.startGameInit(seat));
+        return;
+      }
+      case RECONNECT_SUCCESS_CODE:
+        if (this.awaitingStart()) this.startFun();
+        return;
+      case DISCONNECT_SERVER_CODE:
+        this.exitPage(vm);
+        return;
+      case CONNECT_FAIL_CODE:
+        showGameLoading('连接失败', vm, NOTICE_MS);
+        this.initFun();
+        return;
+      case DROP_COIN_CODE:
+        this.onDrop(frame.data);
+        return;
+      default: {
+        const notice = NOTICES[frame.code];
+        if (notice) showGameLoading(notice, vm, NOTICE_MS);
+      }
+    }
+  }
+
+  setScore(value: number, kind: ScoreKind): void {
+    const page = this.vm;
+    if (!page || !Number.isFinite(value)) return;
+    const fields = SCORE_FIELDS[kind];
+    const shown = page.hooksObj[fields.shown];
+    if (typeof shown !== 'number' || !Number.isFinite(shown)) {
+      // nothing to compare with: a change label would be made up
+      page.hooksObj[fields.shown] = value;
+    } else if (value !== shown) {
+      const diff = value - shown;
+      page[fields.label] = diff > 0 ? `+${diff}` : String(diff);
+      page[fields.flag] = true;
+      setTimeout(() => {
+        if (this.vm !== page) return;
+        page[fields.flag] = false;
+        page.hooksObj[fields.shown] = value;
+      }, SCORE_LABEL_MS);
+    }
+    page.userInfo[fields.balance] = value;
+  }
+
+  private drain(): void {
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      for (let entry = this.queue.shift(); entry; entry = this.queue.shift()) {
+        try {
+          this.connectBody(entry.options);
+          entry.resolve();
+        } catch (error) {
+          entry.reject(error);
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private connectBody(options: ConnectOptions): void {
+    const isReconnect = options.isReconnect === true;
+    const userId = presentText(options.userId);
+    const { seat, vm } = options;
+    if (userId === null || !seat || !vm) return;
+    if (presentText(seat.machineCode) === null || presentText(seat.controlProtocol) === null || presentText(seat.websocketSite) === null) return;
+    if (this.status !== (isReconnect ? RETRY : FREE)) return;
+
+    this.beatTime = null;
+    this.userId = userId;
+    this.seat = seat;
+    this.vm = vm;
+    if (isReconnect) {
+      if (this.reconnectCount === 0) {
+        showGameLoading('重连中', vm);
+        this.reconnectCount = 1;
+      } else if (this.reconnectCount < MAX_RECONNECT_COUNT) {
+        this.reconnectCount++;
+      } else {
+        this.deps.ui.toast('重连失败，请检查网络', { icon: 'none' });
+        this.exitPage(vm);
+        return;
+      }
+    } else {
+      this.status = LOAD;
+      showGameLoading('加载中', vm);
+    }
+    this.open(isReconnect, this.address(userId, seat));
+  }
+
+  /** Handlers are tied to their attempt, so a replaced socket's late close cannot start a series. */
+  private open(isReconnect: boolean, url: string): void {
+    this.release();
+    this.cancelRetry();
+    const attempt: Attempt = { isReconnect, opened: false };
+    this.attempt = attempt;
+    const current = () => this.attempt === attempt;
+    const socket = this.deps.socket.connect(url, {
+      open: () => {
+        if (!current() || attempt.opened) return;
+        attempt.opened = true;
+        this.reconnectCount = 0;
+      },
+      message: (data) => {
+        if (current() && attempt.opened) this.onMessage({ data });
+      },
+      error: (error) => {
+        if (current() && !attempt.opened) this.onOpenFailure(attempt, error.errMsg);
+      },
+      close: () => {
+        if (!current() || !attempt.opened) return;
+        this.release();
+        this.onClose();
+      },
+    }, this.deps.connectTimeoutMs);
+    if (current()) this.websocket = socket;
+    else closeQuietly(socket); // failed while connecting and was already given up
+  }
+
+  private onOpenFailure(attempt: Attempt, errMsg: string): void {
+    console.log('[GameWebsocket] 连接失败:', errMsg);
+    this.release();
+    if (attempt.isReconnect) {
+      this.scheduleReconnect();
+      return;
+    }
+    showGameLoading('连接失败', this.vm, CONNECT_FAIL_MS);
+    this.initFun();
+  }
+
+  private scheduleReconnect(): void {
+    this.cancelRetry();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.connect({ isReconnect: true, userId: this.userId, seat: this.seat, vm: this.vm });
+    }, RECONNECT_DELAY_MS);
+  }
+
+  private onBalance(data: unknown): void {
+    if (this.status !== RUN) return;
+    const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+    const coin = readCount(record.coin);
+    const ticket = readCount(record.ticket);
+    if (coin === null || ticket === null) {
+      console.warn('[GameWebsocket] 余额消息无效:', data);
+      return;
+    }
+    this.setScore(coin, 'coin');
+    this.setScore(ticket, 'ticket');
+    this.beatTime = Date.now();
+  }
+
+  private onDrop(data: unknown): void {
+    const vm = this.vm;
+    if (!vm) return;
+    const value = readCount(data);
+    if (value === null) {
+      console.warn('[GameWebsocket] 出币消息无效:', data);
+      return;
+    }
+    vm.dropGameCoins = { value, time: Date.now() };
+  }
+
+  /** The channel ends in `FREE` even when the page's deactivation leaves it to another page. */
+  private exitPage(vm: GamePage | null): void {
+    if (vm && this.timerJob) this.timerJob.exitGamePage(vm);
+    if (this.status !== FREE) this.initFun();
+  }
+
+  private awaitingStart(): boolean {
+    return this.status === LOAD || this.status === RETRY;
+  }
+
+  private address(userId: string, seat: Seat): string {
+    const machineCode = encodeURIComponent(String(seat.machineCode));
+    const protocol = encodeURIComponent(String(seat.controlProtocol));
+    return `${seat.websocketSite}${encodeURIComponent(userId)}&machineId=${machineCode}&protocol=${protocol}`;
+  }
+
+  private release(): void {
+    const socket = this.websocket;
+    this.websocket = null;
+    this.attempt = null;
+    if (socket) closeQuietly(socket);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+}
+
+/** A code from the backend, which may arrive as a number; none for anything else or empty. */
+function presentText(value: unknown): string | null {
+  if (typeof value === 'string') return value === '' ? null : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+function closeQuietly(socket: SocketConnection): void {
+  try {
+    socket.close();
+  } catch (error) {
+    console.log('[GameWebsocket] 关闭连接失败:', error);
+  }
 }

@@ -1,0 +1,83 @@
+// The machine page as the control channel and the game jobs see it. The page model implements
+// GamePage; the lobby and the login page carry the narrower target shapes under the same names.
+import type { UserInfo } from '@/utils/common/userInfo';
+
+/** An id of the backend, passed back as it was received. */
+export type Identifier = string | number;
+
+/** One seat option of a machine, an entry of `seats` in a member-poll reply. */
+export interface Seat {
+  id: Identifier;
+  machineCode: string;
+  controlProtocol: string;
+  /** Prefix of the channel address; the member code follows it directly. */
+  websocketSite: string;
+  canEnter: boolean;
+  canRetry: boolean;
+  status: string;
+  memberId?: unknown;
+  avatarUrl?: string | null;
+  sort: number;
+}
+
+/** What the channel and the jobs read of the machine detail; the page's detail record carries more. */
+export interface GameInfo {
+  id?: Identifier;
+  isWatch?: boolean;
+}
+
+/** Target of a countdown job: the login page's SMS countdown, a machine page's watch countdown. */
+export interface CountdownTarget {
+  countdown: number;
+}
+
+/** Target of the member poll: the lobby or a machine page. */
+export interface MemberPollTarget {
+  noticeListGlobal: string[];
+  seatOptions: Seat[];
+}
+
+export interface LoadingOverlayTarget {
+  loadingText: string;
+  isLoading: boolean;
+}
+
+export interface DropGameCoins {
+  value?: number;
+  /** Set on every payout notice, so a repeated value still reads as a new drop. */
+  time?: number;
+}
+
+/** Page operations may be asynchronous; the channel and the jobs never wait for them. */
+export type PageOperationResult = void | Promise<void>;
+
+export interface GamePage extends CountdownTarget, MemberPollTarget, LoadingOverlayTarget {
+  gameInfo: GameInfo;
+  userInfo: UserInfo;
+  /** The numbers shown during a game; they follow the server 400 ms late, after the change label. */
+  hooksObj: { coin_new?: number; ticket_new?: number };
+  coinRandomValue: string;
+  coinShowAnimation: boolean;
+  ticketRandomValue: string;
+  ticketShowAnimation: boolean;
+  startGameState: boolean;
+  dropGameCoins: DropGameCoins;
+  backPopup: boolean;
+  gamePageReady: boolean;
+  gamePageDisposed: boolean;
+  countdownPageActive: boolean;
+  /** The game start after the server's "099": game-info/start, then the channel's startFun or initFun. */
+  startGameInit(seat: Seat): PageOperationResult;
+  startVideo(): PageOperationResult;
+  stopVideo(): PageOperationResult;
+}
+
+/** Runs a page operation from a socket or timer handler, where a failure must not escape. */
+export function runPageOperation(what: string, operation: () => PageOperationResult): void {
+  try {
+    const result = operation();
+    if (result instanceof Promise) result.catch((error: unknown) => console.warn(`[GamePage] ${what} 失败:`, error));
+  } catch (error) {
+    console.warn(`[GamePage] ${what} 失败:`, error);
+  }
+}
