@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { adminRoutes } from './backend/admin';
 import { memberRoutes } from './backend/member';
+import { cameraModule } from './camera';
 import { API, createContext, type RouteModule, type SimContext } from './context';
 import { fail } from './envelope';
 import { SimState } from './state';
@@ -14,7 +15,7 @@ const routeModules: RouteModule[] = [memberRoutes, adminRoutes];
 
 /** Attached to the HTTP server for websocket upgrades (machine-control server, camera feed). */
 export type UpgradeModule = (server: Server, ctx: SimContext) => { close(): void };
-const upgradeModules: UpgradeModule[] = [];
+const upgradeModules: UpgradeModule[] = [cameraModule];
 
 export interface SimOptions {
   port?: number;

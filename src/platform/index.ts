@@ -7,7 +7,9 @@ import { BrowserSystemInfo, CapacitorClipboard, CapacitorOrientation } from './c
 import { CapacitorAppEvents } from './capacitor/appEvents';
 import { CapacitorAppPackage } from './capacitor/appPackage';
 import { SimAppleSignIn, SimPurchase, SimWeChat } from './sim/signIn';
-import { NoAudio, NoImages, NoVideo } from './unavailable';
+import { TrtcVideo } from './capacitor/video';
+import { SimVideo } from './sim/video';
+import { NoAudio, NoImages } from './unavailable';
 import type { Platform } from './ports';
 
 export interface BrowserPlatform extends Platform {
@@ -28,7 +30,7 @@ export function createPlatform(): BrowserPlatform {
     clipboard: new CapacitorClipboard(),
     images: new NoImages(),
     audio: new NoAudio(),
-    video: new NoVideo(),
+    video: settings.video === 'sim' ? new SimVideo(settings.apiOrigin) : new TrtcVideo(),
     appPackage: new CapacitorAppPackage(),
     wechat: new SimWeChat(),
     apple: new SimAppleSignIn(),

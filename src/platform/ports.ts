@@ -135,35 +135,77 @@ export interface AudioPort {
   backgroundAudio(): BackgroundAudio | null;
 }
 
-/** Shaped like the video service's native calls; values are the native enums. */
+/**
+ * The video service's native values, as the video port speaks them (Tencent TRTC native SDK enums:
+ * TRTCAppScene, TRTCVideoStreamType, TRTCVideoRotation, TRTCVideoFillMode, TRTCVideoMirrorType, TRTCRoleType).
+ */
+export const TRTCAppSceneVideoCall = 0;
+export const TRTCAppSceneLIVE = 1;
+export const TRTCVideoStreamTypeBig = 0;
+export const TRTCVideoStreamTypeSmall = 1;
+export const TRTCVideoStreamTypeSub = 2;
+export const TRTCVideoRotation_0 = 0;
+export const TRTCVideoRotation_90 = 1;
+export const TRTCVideoRotation_180 = 2;
+export const TRTCVideoRotation_270 = 3;
+export const TRTCVideoFillMode_Fill = 0;
+export const TRTCVideoFillMode_Fit = 1;
+export const TRTCVideoFillMode_ScaleFill = 2;
+export const TRTCVideoMirrorType_Auto = 0;
+export const TRTCVideoMirrorType_Enable = 1;
+export const TRTCVideoMirrorType_Disable = 2;
+export const TRTCRoleAnchor = 20;
+export const TRTCRoleAudience = 21;
+
 export interface VideoRoomParams {
   sdkAppId: number;
   userId: string;
   userSig: string;
   roomId: number;
   role: number;
+  enableAutoPlayDialog: boolean;
+  /** Subscribe to remote video as soon as it is published; the view still starts on availability. */
+  autoPlayVideo: boolean;
 }
 
 export interface VideoRenderParams {
   rotation: number;
   fillMode: number;
-  mirrorType: number;
+  /** Absent: the SDK's default, which is auto. */
+  mirrorType?: number;
 }
 
-export type VideoEvent = 'onEnterRoom' | 'onExitRoom' | 'onRemoteUserEnterRoom' | 'onRemoteUserLeaveRoom'
-  | 'onUserVideoAvailable' | 'onStatistics' | 'onError';
+export interface VideoEvents {
+  onUserVideoAvailable: { userId: string; available: boolean };
+  /** After exitRoom (reason 0), or when the service puts this user out of the room (1 kicked, 2 room closed). */
+  onExitRoom: { reason: number };
+  /** About every 2 s while in the room; `rtt` in milliseconds, 0 when not measured yet. */
+  onStatistics: { rtt: number };
+}
 
+export type VideoEvent = keyof VideoEvents;
+
+/**
+ * One instance of the video service. Implementations keep themselves out of the view layer's
+ * reactivity, since pages hold the handle in a reactive field.
+ */
 export interface VideoRoom {
-  on(event: VideoEvent, listener: (payload: Record<string, unknown>) => void): void;
-  enterRoom(params: VideoRoomParams, scene: number): Promise<void>;
+  on<E extends VideoEvent>(event: E, listener: (payload: VideoEvents[E]) => void): void;
   setRemoteRenderParams(userId: string, streamType: number, params: VideoRenderParams): void;
-  startRemoteView(userId: string, streamType: number, view: unknown): Promise<void>;
+  enterRoom(params: VideoRoomParams, scene: number): Promise<void>;
+  /** Renders that user's stream into the element with the id `viewId`. */
+  startRemoteView(userId: string, streamType: number, viewId: string): Promise<void>;
   muteRemoteAudio(userId: string, mute: boolean): Promise<void>;
+  /** Always followed by onExitRoom, also when leaving fails; calls on a destroyed instance do nothing. */
   exitRoom(): Promise<void>;
   destroyInstance(): void;
 }
 
 export interface VideoPort {
+  /**
+   * The shared instance: while one exists, the same instance is returned. An instance that has been
+   * asked to exit or was destroyed is no longer handed out, so a re-entry never lands on a room that is leaving.
+   */
   createInstance(): VideoRoom;
 }
 

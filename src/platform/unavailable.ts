@@ -1,4 +1,4 @@
-import type { AudioPort, BackgroundAudio, ImagePort, PickedImage, VideoPort, VideoRoom } from './ports';
+import type { AudioPort, BackgroundAudio, ImagePort, PickedImage } from './ports';
 
 // Facilities a build does not have yet answer as absent, so callers take their fallback path.
 export class NoImages implements ImagePort {
@@ -16,11 +16,5 @@ export class NoImages implements ImagePort {
 export class NoAudio implements AudioPort {
   backgroundAudio(): BackgroundAudio | null {
     return null;
-  }
-}
-
-export class NoVideo implements VideoPort {
-  createInstance(): VideoRoom {
-    throw new Error('video unavailable');
   }
 }

@@ -3,7 +3,8 @@ import type {
   AppEventsPort, AppPackageInfo, AppPackagePort, AppleSignInPort, AudioPort, BackgroundAudio, ClipboardPort,
   ConfirmOptions, DownloadedPackage, HttpPort, HttpRequest, HttpResult, ImagePort, KeyValuePort, Navigation,
   OrientationPort, Platform, PlatformName, PurchasePort, SecureStorePort, SocketConnection, SocketEvents,
-  SocketPort, SystemInfoPort, ToastIcon, UiPort, VideoEvent, VideoPort, VideoRoom, WeChatPort, WindowSize,
+  SocketPort, SystemInfoPort, ToastIcon, UiPort, VideoEvent, VideoEvents, VideoPort, VideoRenderParams, VideoRoom,
+  VideoRoomParams, WeChatPort, WindowSize,
 } from '@/platform/ports';
 
 export class FakeUi implements UiPort {
@@ -228,46 +229,77 @@ export class FakeAudio implements AudioPort {
   }
 }
 
+type VideoListener = (payload: never) => void;
+
+/** A room that behaves like the service's: exit is followed by the exit event; it can be told to fail. */
 export class FakeVideoRoom implements VideoRoom {
+  /** Every call after registration, in order, with its arguments. */
   calls: [string, ...unknown[]][] = [];
-  listeners = new Map<VideoEvent, ((payload: Record<string, unknown>) => void)[]>();
-  on(event: VideoEvent, listener: (payload: Record<string, unknown>) => void): void {
+  listeners = new Map<VideoEvent, VideoListener[]>();
+  /** Make the next call of that name reject with this error. */
+  failNext = new Map<'enterRoom' | 'startRemoteView' | 'muteRemoteAudio', Error>();
+  exiting = false;
+  destroyed = false;
+  on<E extends VideoEvent>(event: E, listener: (payload: VideoEvents[E]) => void): void {
     this.calls.push(['on', event]);
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener as VideoListener]);
   }
-  emit(event: VideoEvent, payload: Record<string, unknown> = {}): void {
-    for (const listener of this.listeners.get(event) ?? []) listener(payload);
+  emit<E extends VideoEvent>(event: E, payload: VideoEvents[E]): void {
+    if (this.destroyed) return;
+    for (const listener of this.listeners.get(event) ?? []) (listener as (p: VideoEvents[E]) => void)(payload);
   }
-  enterRoom(...args: unknown[]): Promise<void> {
-    this.calls.push(['enterRoom', ...args]);
-    return Promise.resolve();
+  setRemoteRenderParams(userId: string, streamType: number, params: VideoRenderParams): void {
+    this.calls.push(['setRemoteRenderParams', userId, streamType, params]);
   }
-  setRemoteRenderParams(...args: unknown[]): void {
-    this.calls.push(['setRemoteRenderParams', ...args]);
+  enterRoom(params: VideoRoomParams, scene: number): Promise<void> {
+    this.calls.push(['enterRoom', params, scene]);
+    return this.outcome('enterRoom');
   }
-  startRemoteView(...args: unknown[]): Promise<void> {
-    this.calls.push(['startRemoteView', ...args]);
-    return Promise.resolve();
+  startRemoteView(userId: string, streamType: number, viewId: string): Promise<void> {
+    this.calls.push(['startRemoteView', userId, streamType, viewId]);
+    return this.outcome('startRemoteView');
   }
-  muteRemoteAudio(...args: unknown[]): Promise<void> {
-    this.calls.push(['muteRemoteAudio', ...args]);
-    return Promise.resolve();
+  muteRemoteAudio(userId: string, mute: boolean): Promise<void> {
+    this.calls.push(['muteRemoteAudio', userId, mute]);
+    return this.outcome('muteRemoteAudio');
   }
   exitRoom(): Promise<void> {
     this.calls.push(['exitRoom']);
-    return Promise.resolve();
+    if (this.destroyed) return Promise.resolve();
+    this.exiting = true;
+    return Promise.resolve().then(() => this.emit('onExitRoom', { reason: 0 }));
   }
   destroyInstance(): void {
     this.calls.push(['destroyInstance']);
+    this.destroyed = true;
+  }
+  /** Names of the calls, for order checks. */
+  names(): string[] {
+    return this.calls.map(([name, arg]) => (name === 'on' ? `on:${String(arg)}` : name));
+  }
+  private outcome(name: 'enterRoom' | 'startRemoteView' | 'muteRemoteAudio'): Promise<void> {
+    const error = this.failNext.get(name);
+    this.failNext.delete(name);
+    return error ? Promise.reject(error) : Promise.resolve();
   }
 }
 
+/** Hands out the shared room while it is neither leaving nor destroyed, as the real port does. */
 export class FakeVideo implements VideoPort {
   rooms: FakeVideoRoom[] = [];
   createInstance(): VideoRoom {
+    const current = this.rooms[this.rooms.length - 1];
+    if (current && !current.exiting && !current.destroyed) return current;
     const room = new FakeVideoRoom();
     this.rooms.push(room);
     return room;
+  }
+  get last(): FakeVideoRoom | undefined {
+    return this.rooms[this.rooms.length - 1];
+  }
+  /** Rooms that were neither left nor destroyed. */
+  liveCount(): number {
+    return this.rooms.filter((r) => !r.exiting && !r.destroyed).length;
   }
 }
 
