@@ -9,7 +9,8 @@ import { CapacitorAppPackage } from './capacitor/appPackage';
 import { SimAppleSignIn, SimPurchase, SimWeChat } from './sim/signIn';
 import { TrtcVideo } from './capacitor/video';
 import { SimVideo } from './sim/video';
-import { NoAudio, NoImages } from './unavailable';
+import { BrowserAudio } from './capacitor/audio';
+import { NoImages } from './unavailable';
 import type { Platform } from './ports';
 
 export interface BrowserPlatform extends Platform {
@@ -29,7 +30,7 @@ export function createPlatform(): BrowserPlatform {
     orientation: new CapacitorOrientation(),
     clipboard: new CapacitorClipboard(),
     images: new NoImages(),
-    audio: new NoAudio(),
+    audio: new BrowserAudio(),
     video: settings.video === 'sim' ? new SimVideo(settings.apiOrigin) : new TrtcVideo(),
     appPackage: new CapacitorAppPackage(),
     wechat: new SimWeChat(),

@@ -1,4 +1,4 @@
-import type { AudioPort, BackgroundAudio, ImagePort, PickedImage } from './ports';
+import type { ImagePort, PickedImage } from './ports';
 
 // Facilities a build does not have yet answer as absent, so callers take their fallback path.
 export class NoImages implements ImagePort {
@@ -10,11 +10,5 @@ export class NoImages implements ImagePort {
   }
   saveToAlbum(): Promise<void> {
     return Promise.reject(new Error('album unavailable'));
-  }
-}
-
-export class NoAudio implements AudioPort {
-  backgroundAudio(): BackgroundAudio | null {
-    return null;
   }
 }
