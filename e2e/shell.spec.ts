@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { pageCatalogue } from '../src/config/pages';
-import { openApp, visiblePage, watchErrors } from './support';
+import { loginMember, openApp, visiblePage, watchErrors } from './support';
 
 test.describe('app shell', () => {
   test('opens on the lobby with the tab bar; tabs relaunch', async ({ page }) => {
@@ -48,8 +48,10 @@ test.describe('app shell', () => {
 
   test('no console errors on any catalogue page', async ({ page }) => {
     const errors = watchErrors(page);
+    // logged in, so that no page is sent to the login page; machine pages get a machine of the seed
+    await loginMember(page);
     for (const entry of pageCatalogue) {
-      await openApp(page, '/' + entry.path);
+      await openApp(page, '/' + entry.path + (entry.path.startsWith('pages/game/') ? '?id=103' : ''));
       await expect(visiblePage(page)).toHaveAttribute('data-route', entry.path);
       if (entry.title) await expect(page.getByRole('heading', { name: entry.title })).toBeVisible();
     }

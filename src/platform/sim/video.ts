@@ -68,7 +68,9 @@ class SimVideoRoom implements VideoRoom {
         clearTimeout(timeout);
         if (this.socket === socket) this.socket = null;
         socket.close();
-        reject(error);
+        // a room left while its feed was still connecting has nothing to report
+        if (this.state === 'open') reject(error);
+        else resolve();
       };
       socket.onerror = () => fail(new Error('camera feed: connection failed'));
       socket.onopen = () => {
