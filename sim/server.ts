@@ -4,18 +4,22 @@ import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { adminRoutes } from './backend/admin';
+import { gameRoutes } from './backend/game';
+import { gameAdminRoutes } from './backend/gameAdmin';
+import { gameArtRoutes } from './backend/gameArt';
 import { memberRoutes } from './backend/member';
 import { cameraModule } from './camera';
+import { machineModule } from './machine/server';
 import { API, createContext, type RouteModule, type SimContext } from './context';
 import { fail } from './envelope';
 import { SimState } from './state';
 
 /** Route modules of the backend, in registration order; later features append theirs. */
-const routeModules: RouteModule[] = [memberRoutes, adminRoutes];
+const routeModules: RouteModule[] = [memberRoutes, adminRoutes, gameRoutes, gameAdminRoutes, gameArtRoutes];
 
 /** Attached to the HTTP server for websocket upgrades (machine-control server, camera feed). */
 export type UpgradeModule = (server: Server, ctx: SimContext) => { close(): void };
-const upgradeModules: UpgradeModule[] = [cameraModule];
+const upgradeModules: UpgradeModule[] = [cameraModule, machineModule];
 
 export interface SimOptions {
   port?: number;
