@@ -1,8 +1,16 @@
 // `npm run bench [name...]`: every benchmark, or the named ones.
+import { benchChannel } from './channel';
 import { benchShell } from './shell';
+import { benchPressToWire } from './pressToWire';
+import { benchEnterLeave } from './enterLeave';
+import { benchLongTasks } from './longTasks';
 
 const benches: Record<string, () => Promise<void>> = {
   shell: benchShell,
+  channel: benchChannel,
+  'press-to-wire': benchPressToWire,
+  'enter-leave': benchEnterLeave,
+  'long-tasks': benchLongTasks,
 };
 
 const wanted = process.argv.slice(2);

@@ -36,8 +36,6 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const host = options.host ?? '127.0.0.1';
   const sim = await startSim({ port: options.simPort ?? 0, host, log: options.quiet ? () => undefined : undefined });
   process.env.VITE_API_ORIGIN ||= sim.origin;
-  // a build against the simulator watches the simulator's camera, not the video service
-  process.env.VITE_VIDEO ||= 'sim';
   const port = options.port || (await freePort(host));
   const logLevel = options.quiet ? 'silent' : 'warn';
 

@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import { markRaw, type Component } from 'vue';
 import { pageCatalogue, tabPages, type PageEntry } from './config/pages';
 import type { AppContext } from './context';
 import type { PageDefinition, PageModule, Query } from './framework/PageStack';
@@ -7,8 +7,32 @@ import Placeholder from './pages/placeholder/placeholder.vue';
 
 type Loader = (ctx: AppContext) => Promise<PageModule>;
 
+/** The coin pushers share one model and one view, and differ by their instruction row. */
+function coinPusher(path: string): Loader {
+  return async (ctx) => {
+    const [{ CoinPusherPage }, { coinPushers }, { gamePageDeps }, view] = await Promise.all([
+      import('./pages/game/coinPusher/CoinPusherPage'),
+      import('./pages/game/coinPusher/coinPushers'),
+      import('./pages/game/GamePage'),
+      import('./pages/game/coinPusher/CoinPusher.vue'),
+    ]);
+    return {
+      // the services hold sockets and timers that must not be reached through the page's proxy
+      create: () => new CoinPusherPage(markRaw(gamePageDeps(ctx)), coinPushers[path]),
+      view: view.default as Component,
+    };
+  };
+}
+
 /** Pages with their own code; each loads as its own chunk. */
-const loaders: Record<string, Loader> = {};
+const loaders: Record<string, Loader> = Object.fromEntries(
+  [
+    'pages/game/action-tcpip/GameActionTcpIpPush',
+    'pages/game/cm-websocket/GameCmWebsocketPush',
+    'pages/game/push-mqtt/GamePushMqttDefault',
+    'pages/game/push-mqtt/GamePushMqttLjl',
+  ].map((path) => [path, coinPusher(path)]),
+);
 
 /** Headings that own-header pages show until their content is built. */
 const headings: Record<string, string> = {

@@ -1,0 +1,73 @@
+// Press to wire: from the touch on the coin-pusher page to the coin frame's arrival at the machine
+// server, against a bare WebSocket.send made by a listener on the same touch, in the same page, while
+// the marquee, the balance poll and the video run. Both clocks are this process's.
+import { WebSocketServer } from 'ws';
+import { quantile, report } from './browser';
+import { admin, framesSince, gameStack, isInstruction, lastSeq, now, player, sleep, takeSeat, TCPIP_PUSHER, touch } from './gameStack';
+
+const ROUNDS = 200;
+/** Away from the side column, the header and the broadcast bar. */
+const TAP = { x: 230, y: 470 };
+
+export async function benchPressToWire(): Promise<void> {
+  const stack = await gameStack();
+  const arrivals = new Map<number, number>();
+  const bare = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  bare.on('connection', (socket) => socket.on('message', (data) => arrivals.set(Number(String(data)), now())));
+  await new Promise((resolve) => bare.once('listening', resolve));
+  const barePort = (bare.address() as { port: number }).port;
+
+  const { context, page, cdp, code } = await player(stack, TCPIP_PUSHER, { coinNum: 100000 });
+  try {
+    await takeSeat(page);
+    for (let i = 0; i < 4; i++) await admin(stack, '/__sim/machine/notice', { content: `第${i + 1}条公告：欢迎来到 Kelvora，今晚八点推币机双倍出票，千万不要错过` });
+    // the bare path: a capture listener that takes the same press before the page sees it
+    await page.evaluate(async (url) => {
+      const socket = new WebSocket(url);
+      await new Promise((resolve) => (socket.onopen = resolve));
+      const bench = { on: false, round: 0 };
+      Object.assign(window, { __bare: bench });
+      window.addEventListener('pointerdown', (event) => {
+        if (!bench.on) return;
+        event.stopImmediatePropagation();
+        socket.send(String(bench.round));
+      }, true);
+    }, `ws://127.0.0.1:${barePort}`);
+    await page.waitForSelector('.game-broadcast');
+
+    const ours: number[] = [];
+    const bareTimes: number[] = [];
+    for (let round = 0; round < ROUNDS * 2; round++) {
+      const viaPage = round % 2 === 0;
+      await page.evaluate(([on, n]) => Object.assign((window as unknown as { __bare: object }).__bare, { on, round: n }), [!viaPage, round] as const);
+      const since = viaPage ? await lastSeq(stack, code) : 0;
+      // land at different phases of the 20 ms marquee tick and the video frames
+      await sleep(20 + Math.random() * 60);
+      const start = now();
+      await touch(cdp, TAP.x, TAP.y);
+      await sleep(40);
+      if (viaPage) {
+        let frame;
+        for (let tries = 0; !frame && tries < 50; tries++) {
+          frame = (await framesSince(stack, code, since)).find(isInstruction);
+          if (!frame) await sleep(10);
+        }
+        if (!frame) throw new Error('the coin frame never arrived');
+        ours.push(frame.at - start);
+      } else {
+        for (let tries = 0; !arrivals.has(round) && tries < 50; tries++) await sleep(10);
+        const at = arrivals.get(round);
+        if (at === undefined) throw new Error('the bare frame never arrived');
+        bareTimes.push(at - start);
+      }
+    }
+    report('press to wire p50 ms', quantile(ours, 0.5));
+    report('press to wire p99 ms', quantile(ours, 0.99));
+    report('bare send p50 ms', quantile(bareTimes, 0.5));
+    report('bare send p99 ms', quantile(bareTimes, 0.99));
+    report('press to wire p99 ratio', quantile(ours, 0.99) / quantile(bareTimes, 0.99));
+  } finally {
+    await context.close();
+    bare.close();
+  }
+}

@@ -1,0 +1,239 @@
+import { expect, test, type Page } from '@playwright/test';
+import { loginMember, openApp, resetSim, simUrl, visiblePage, watchErrors } from './support';
+
+// The coin pushers against the simulator: machine 103 is the TCP/IP cabinet with one seat.
+const TCPIP = '/pages/game/action-tcpip/GameActionTcpIpPush';
+const COIN = '{"ins":"8A040201010855"}';
+
+interface Frame {
+  seq: number;
+  at: number;
+  text: string;
+}
+
+async function admin<T = unknown>(path: string, body?: unknown): Promise<T> {
+  const reply = await fetch(simUrl() + '/__sim/machine/' + path, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return ((await reply.json()) as { data: T }).data;
+}
+
+/** Instruction frames the machine server received from the member, in arrival order. */
+async function instructions(memberCode: string, since = 0): Promise<Frame[]> {
+  const frames = await admin<Frame[]>(`frames?memberCode=${memberCode}&since=${since}`);
+  return frames.filter((frame) => frame.text.startsWith('{"ins"'));
+}
+
+async function lastSeq(memberCode: string): Promise<number> {
+  const frames = await admin<Frame[]>(`frames?memberCode=${memberCode}`);
+  return frames.at(-1)?.seq ?? 0;
+}
+
+/** Records every text the loading overlay shows, and every frame the control channel receives. */
+async function recordChannel(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    const inbound: string[] = [];
+    const labels: string[] = [];
+    Object.assign(window, { __overlay: seen, __inbound: inbound, __labels: labels });
+    new MutationObserver(() => {
+      const text = document.querySelector('.game-loading__text')?.textContent ?? null;
+      if (text && seen.at(-1) !== text) seen.push(text);
+      document.querySelectorAll('.game-balance__row').forEach((row, index) => {
+        const label = row.querySelector('.game-balance__change')?.textContent;
+        const entry = `${index === 0 ? 'coin' : 'ticket'}:${label}`;
+        if (label && labels.at(-1) !== entry) labels.push(entry);
+      });
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        if (!String(url).includes('/camera')) this.addEventListener('message', (event) => inbound.push(String(event.data)));
+      }
+    };
+  });
+}
+
+const overlayTexts = (page: Page) => page.evaluate(() => (window as unknown as { __overlay: string[] }).__overlay);
+/** Change labels as they appeared, such as "coin:-10"; each stands only 400 ms. */
+const changeLabels = (page: Page) => page.evaluate(() => (window as unknown as { __labels: string[] }).__labels);
+const inboundCodes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __inbound: string[] }).__inbound.map((text) => (JSON.parse(text) as { code: string }).code));
+
+async function countdown(page: Page): Promise<number> {
+  const text = (await page.getByText(/^围观倒计时：\d+$/).textContent()) ?? '';
+  return Number(text.replace('围观倒计时：', ''));
+}
+
+/** A fresh member on the TCP/IP pusher, watching it. */
+async function watching(page: Page, hash = TCPIP + '?id=103'): Promise<string> {
+  await recordChannel(page);
+  const { member } = await loginMember(page);
+  await openApp(page, hash);
+  await expect(page.getByText(/^围观倒计时：\d+$/)).toBeVisible();
+  return member.code as string;
+}
+
+async function play(page: Page, name: RegExp | string = '开始游戏'): Promise<void> {
+  await page.getByRole('button', { name }).tap();
+  await expect(page.getByRole('button', { name: '点击屏幕进行投币' })).toBeVisible();
+  await expect(page.locator('.game-loading')).toHaveCount(0);
+}
+
+const tapScreen = (page: Page) => page.touchscreen.tap(195, 420);
+
+test.beforeEach(async () => {
+  await resetSim();
+});
+
+test.describe('coin pusher', () => {
+  test('watching: the countdown runs, the start control stands below it', async ({ page }) => {
+    const errors = watchErrors(page);
+    await watching(page);
+    await expect(page.getByRole('button', { name: '开始游戏' })).toBeVisible();
+    const first = await countdown(page);
+    expect(first).toBeLessThanOrEqual(12);
+    await expect.poll(() => countdown(page), { timeout: 3000 }).toBeLessThan(first);
+    await expect(page.getByRole('img', { name: '金币' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/game-watching.png' });
+    expect(errors).toEqual([]);
+  });
+
+  test('start shows "加载中", then the game runs; a tap sends exactly one coin frame', async ({ page }) => {
+    const errors = watchErrors(page);
+    const code = await watching(page);
+    await play(page);
+    expect(await overlayTexts(page)).toContain('加载中');
+    await expect(page.getByText('围观倒计时', { exact: false })).toHaveCount(0);
+    await expect(page.getByText('点击屏幕进行投币')).toBeVisible();
+    await page.screenshot({ path: 'test-results/game-playing-tip.png' });
+    const since = await lastSeq(code);
+    await tapScreen(page);
+    await expect.poll(async () => (await instructions(code, since)).map((f) => f.text)).toEqual([COIN]);
+    await page.waitForTimeout(400);
+    expect((await instructions(code, since)).map((f) => f.text)).toEqual([COIN]);
+    expect(await admin(`violations?memberCode=${code}`)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a five-coin burst sends five frames 300 ms apart; a three-coin tap during it is ignored', async ({ page }) => {
+    const code = await watching(page);
+    await play(page);
+    await page.getByRole('switch', { name: '按钮' }).tap();
+    await expect(page.getByText('点击屏幕进行投币')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/game-button-row.png' });
+    const since = await lastSeq(code);
+    await page.getByRole('button', { name: '投5次' }).tap();
+    await page.waitForTimeout(500);
+    await page.getByRole('button', { name: '投3次' }).tap();
+    await page.waitForTimeout(1500);
+    const frames = await instructions(code, since);
+    expect(frames.map((f) => f.text)).toEqual(Array(5).fill(COIN));
+    for (let i = 1; i < frames.length; i++) expect(Math.abs(frames[i].at - frames[i - 1].at - 300)).toBeLessThan(80);
+  });
+
+  test('the automatic mode left on for 3 s sends ten coins, the first after 300 ms', async ({ page }) => {
+    const code = await watching(page);
+    await play(page);
+    const since = await lastSeq(code);
+    const auto = page.getByRole('switch', { name: '自动' });
+    await auto.tap();
+    const on = performance.timeOrigin + performance.now();
+    await page.waitForTimeout(3150);
+    await auto.tap();
+    await expect(auto).toHaveAttribute('aria-checked', 'false');
+    await page.waitForTimeout(600);
+    const frames = await instructions(code, since);
+    expect(frames).toHaveLength(10);
+    expect(frames[0].at - on).toBeGreaterThan(250);
+  });
+
+  test('balances change with their labels, and a payout shows COMBO', async ({ page }) => {
+    const errors = watchErrors(page);
+    const code = await watching(page);
+    await play(page);
+    await tapScreen(page);
+    await expect.poll(() => changeLabels(page), { timeout: 3000 }).toContainEqual(expect.stringMatching(/^coin:-\d+$/));
+    // the cabinet pays out into its tray; the member is paid in tickets
+    await admin('payout', { memberCode: code, coins: 8 });
+    await expect(page.getByText(/^COMBO \+\d+$/)).toBeVisible({ timeout: 3000 });
+    await expect.poll(() => changeLabels(page), { timeout: 3000 }).toContainEqual(expect.stringMatching(/^ticket:\+\d+$/));
+    // a picture with a change label: one stands only 400 ms, so pay out until one is caught
+    const ticketLabel = page.locator('.game-balance__row').nth(1).locator('.game-balance__change');
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await admin('payout', { memberCode: code, coins: 3 });
+      if (await ticketLabel.waitFor({ timeout: 2500 }).then(() => true, () => false)) break;
+    }
+    await page.screenshot({ path: 'test-results/game-playing.png' });
+    await expect(page.locator('body')).not.toContainText(/undefined|NaN/);
+    await page.getByRole('button', { name: '菜单' }).tap();
+    await expect(page.getByRole('navigation', { name: '系统菜单' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/game-menu.png' });
+    expect(errors).toEqual([]);
+  });
+
+  test('"下机返回" releases the seat at the simulator and returns to the lobby', async ({ page }) => {
+    await watching(page);
+    await play(page);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('button', { name: '下机返回' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    const { seats } = await admin<{ seats: { machineCode: string; memberId: number | null }[] }>('state');
+    expect(seats.find((seat) => seat.machineCode === 'TBJ0103-1')?.memberId).toBeNull();
+  });
+
+  test('"留位返回" keeps the seat, and coming back the server answers "098"', async ({ page }) => {
+    const code = await watching(page);
+    await play(page);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('button', { name: '留位返回' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    const { seats } = await admin<{ seats: { machineCode: string; memberId: number | null }[] }>('state');
+    expect(seats.find((seat) => seat.machineCode === 'TBJ0103-1')?.memberId).not.toBeNull();
+
+    await openApp(page, TCPIP + '?id=103');
+    await play(page, /开始游戏|继续游戏/);
+    expect(await inboundCodes(page)).toContain('098');
+    const since = await lastSeq(code);
+    await tapScreen(page);
+    await expect.poll(async () => (await instructions(code, since)).length).toBe(1);
+  });
+
+  test('a dropped link shows "重连中", and play resumes on the new socket', async ({ page }) => {
+    const errors = watchErrors(page);
+    const code = await watching(page);
+    await play(page);
+    await admin('drop', { memberCode: code });
+    await expect.poll(() => overlayTexts(page), { timeout: 10000 }).toContain('重连中');
+    await expect(page.locator('.game-loading')).toHaveCount(0, { timeout: 10000 });
+    const since = await lastSeq(code);
+    await tapScreen(page);
+    await expect.poll(async () => (await instructions(code, since)).map((f) => f.text)).toEqual([COIN]);
+    expect(errors).toEqual([]);
+  });
+
+  for (const [hash, frame] of [
+    ['/pages/game/cm-websocket/GameCmWebsocketPush?id=101', '{"ins":"play"}'],
+    ['/pages/game/push-mqtt/GamePushMqttLjl?id=102', '{"ins":"mqtt/clientid/sub/02"}'],
+  ]) {
+    test(`${hash} sends its own coin instruction`, async ({ page }) => {
+      const code = await watching(page, hash);
+      await play(page);
+      const since = await lastSeq(code);
+      await tapScreen(page);
+      await expect.poll(async () => (await instructions(code, since)).map((f) => f.text)).toEqual([frame]);
+      expect(await admin(`violations?memberCode=${code}`)).toEqual([]);
+    });
+  }
+
+  test('bad detail fields give defaults, and no text reads "undefined" or "NaN"', async ({ page }) => {
+    const errors = watchErrors(page);
+    await admin('machine', { id: 103, fields: { watchDuration: 'abc', gameRuleUrls: 5, breakdownInfo: null } });
+    await watching(page);
+    await expect(page.getByText('围观倒计时：30')).toBeVisible();
+    await page.getByRole('button', { name: '菜单' }).tap();
+    await page.getByRole('button', { name: '规则' }).tap();
+    await expect(page.getByRole('dialog')).toContainText('游戏规则');
+    await expect(page.locator('body')).not.toContainText(/undefined|NaN/);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,330 @@
+// The machine-page framework: what every machine page holds, its load chain and life cycle, taking a
+// seat and starting the game, the header's signal bars and the broadcast marquee. The panels of the
+// cabinet families extend it; the menu and dialogs act on it through ./menu.
+import { api } from '@/config/api';
+import type { AppContext } from '@/context';
+import type { Navigation, Platform } from '@/platform/ports';
+import type { Query } from '@/framework/PageStack';
+import type { Request } from '@/utils/common/request';
+import type { Storage } from '@/utils/common/storage';
+import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
+import type { DropGameCoins, GamePage as ChannelPage, Identifier, Seat } from '@/utils/game/gamePage';
+import type { TimerJob } from '@/utils/game/timerJob';
+import * as video from '@/utils/game/video';
+import { hideGameLoading, instructionFrame, showGameLoading, type GameWebsocket } from '@/utils/game/websocket';
+import { DEFAULT_COUNTDOWN, hasId, isRecord, readWatchDuration, type GameDetail } from './gameDetail';
+import { MARQUEE_INSET, MARQUEE_TICK_MS, marqueeStep } from './marquee';
+import * as menu from './menu';
+import { framePictures } from './pictures';
+
+/**
+ * What a machine page is built with. Held as given: the view layer must keep it out of reactivity
+ * (the catalogue marks it raw), since the channel's socket cannot be called through a proxy.
+ */
+export interface GamePageDeps {
+  websocket: GameWebsocket;
+  timerJob: TimerJob;
+  request: Request;
+  storage: Storage;
+  navigation: Navigation;
+  platform: Pick<Platform, 'system' | 'orientation' | 'video' | 'clipboard' | 'ui'>;
+}
+
+export function gamePageDeps(context: AppContext): GamePageDeps {
+  const { app, platform, storage, request, navigation } = context;
+  return { websocket: app.globalData.websocket, timerJob: app.globalData.timerJob, request, storage, navigation, platform };
+}
+
+type Handle = ReturnType<typeof setTimeout>;
+
+/** The overlay keeps a refused game start's message this long. */
+const START_FAIL_MS = 2000;
+
+export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
+  // machine and member
+  gameInfo: GameDetail = {};
+  seatOptions: Seat[] = [];
+  userInfo: UserInfo = {};
+  // in-game numbers and their change labels
+  hooksObj: { coin_new?: number; ticket_new?: number } = {};
+  coinRandomValue = '0';
+  coinShowAnimation = false;
+  ticketRandomValue = '0';
+  ticketShowAnimation = false;
+  // game
+  startGameState = false;
+  countdown = DEFAULT_COUNTDOWN;
+  /** Backing field of `dropGameCoins`, which the channel rewrites on every payout. */
+  lastDrop: DropGameCoins = {};
+  // life cycle
+  countdownPageActive = false;
+  gamePageReady = false;
+  gamePageDisposed = false;
+  // screen
+  screenWidth = 0;
+  screenHeight = 0;
+  isCleanScreen = false;
+  isMenuOpen = false;
+  rotate = false;
+  systemMenu: menu.SystemMenuItem[] = menu.createSystemMenu();
+  // video
+  trtc: video.VideoPage['trtc'] = null;
+  signalClass: video.SignalClass = '';
+  isMuted = false;
+  mediaStream = false;
+  videoRefreshTimer: Handle | null = null;
+  // marquee
+  noticeListGlobal: string[] = [];
+  broadcastLeft = 0;
+  broadcastScrollTimer: ReturnType<typeof setInterval> | null = null;
+  // overlay
+  loadingText = '';
+  isLoading = false;
+  startFailTimer: Handle | null = null;
+  // dialogs
+  backPopup = false;
+  customerPopup = false;
+  imgsPopup = false;
+  breakdownPopup = false;
+  showConvertDialog = false;
+  imgsInfo: menu.ImgsInfo = {};
+  breakdownSelected: Identifier | null = null;
+  convertValue = '0';
+  convertPresetValues: number[] = [10000, 50000, 200000, 500000, 1000000];
+  // pictures
+  play_btn: string = framePictures.play_btn;
+  replay_btn: string = framePictures.replay_btn;
+  watch_bg: string = framePictures.watch_bg;
+  null_head_img: string = framePictures.null_head_img;
+
+  constructor(readonly deps: GamePageDeps) {}
+
+  get dropGameCoins(): DropGameCoins {
+    return this.lastDrop;
+  }
+
+  set dropGameCoins(drop: DropGameCoins) {
+    this.lastDrop = drop;
+    this.onDropGameCoins(drop);
+  }
+
+  // --- life cycle -----------------------------------------------------------------------------
+
+  onLoad(query: Query): void {
+    this.countdownPageActive = true;
+    this.gamePageDisposed = false;
+    this.gamePageReady = false;
+    this.deps.platform.orientation.lock('portrait-primary').catch((error: unknown) => console.log('[GamePage] 锁定竖屏失败:', error));
+    const size = this.deps.platform.system.windowSize();
+    this.screenWidth = size.width;
+    this.screenHeight = size.height;
+    this.broadcastLeft = this.screenWidth - MARQUEE_INSET;
+    void this.loadGamePage(query.id);
+    this.startBroadcastScroll();
+  }
+
+  /** The first show comes before the load chain has ended; the chain itself activates the page. */
+  onShow(): void {
+    this.countdownPageActive = true;
+    this.startBroadcastScroll();
+    if (this.gamePageReady && !this.gamePageDisposed && hasId(this.gameInfo)) this.deps.timerJob.activateGamePage(this);
+  }
+
+  onHide(): void {
+    this.countdownPageActive = false;
+    this.deps.timerJob.deactivateGamePage(this);
+    this.stopBroadcastScroll();
+    if (this.startGameState) this.onGameHidden();
+  }
+
+  onUnload(): void {
+    const wasShown = this.countdownPageActive;
+    this.countdownPageActive = false;
+    this.gamePageDisposed = true;
+    this.gamePageReady = false;
+    this.stopBroadcastScroll();
+    if (wasShown) this.deps.timerJob.deactivateGamePage(this);
+    if (this.startFailTimer !== null) clearTimeout(this.startFailTimer);
+    this.startFailTimer = null;
+  }
+
+  /** The platform never pops a machine page by itself. */
+  onBack(): boolean {
+    this.menuBack();
+    return true;
+  }
+
+  // --- loading the machine --------------------------------------------------------------------
+
+  /** Detail, then profile; a page unloaded meanwhile is never made ready or activated. */
+  async loadGamePage(id: Identifier | undefined): Promise<void> {
+    await this.loadGameDetail(id);
+    if (this.gamePageDisposed) return;
+    const loaded: { userInfo: unknown } = { userInfo: this.userInfo };
+    await loadUserInfo(this.deps.request, loaded);
+    if (this.gamePageDisposed) return;
+    // a reply without a record would leave the page without a member code and balances
+    if (isRecord(loaded.userInfo)) this.userInfo = loaded.userInfo as UserInfo;
+    this.gamePageReady = hasId(this.gameInfo);
+    if (this.gamePageReady && this.countdownPageActive !== false) this.deps.timerJob.activateGamePage(this);
+  }
+
+  async loadGameDetail(id: Identifier | undefined): Promise<void> {
+    const result = await this.deps.request<unknown>({ url: api.gameDetail, data: { id } });
+    if (this.gamePageDisposed || !result.ok || result.response.code !== 0) return;
+    const data = result.response.data;
+    if (!isRecord(data)) return;
+    const seconds = readWatchDuration(data.watchDuration);
+    if (seconds !== null) this.countdown = seconds;
+    this.gameInfo = data as GameDetail;
+  }
+
+  // --- the game -------------------------------------------------------------------------------
+
+  startGame(seat: Seat): void {
+    void this.deps.websocket.connect({ isReconnect: false, userId: this.userInfo.code, seat, vm: this });
+  }
+
+  /** Called by the channel on "099": game-info/start, then the channel runs or is reset. */
+  async startGameInit(seat: Seat): Promise<void> {
+    const result = await this.deps.request({ url: api.gameStart, data: { seatId: seat.id } });
+    // the channel may drive another machine page by now; a page that is gone must not reset it
+    if (this.gamePageDisposed) return;
+    if (result.ok && result.response.code === 0) {
+      this.deps.websocket.startFun();
+      hideGameLoading(this);
+      return;
+    }
+    const msg = result.ok && typeof result.response.msg === 'string' ? result.response.msg : '';
+    this.deps.websocket.initFun();
+    showGameLoading(msg, this);
+    if (this.startFailTimer !== null) clearTimeout(this.startFailTimer);
+    this.startFailTimer = setTimeout(() => {
+      this.startFailTimer = null;
+      hideGameLoading(this);
+    }, START_FAIL_MS);
+  }
+
+  sendMessage(instruction: string): void {
+    this.deps.websocket.sendMessage(instructionFrame(instruction));
+  }
+
+  sendMessageCode(code: string, data: unknown): void {
+    this.deps.websocket.sendMessage(JSON.stringify({ code, data }));
+  }
+
+  menuBack(): void {
+    this.deps.timerJob.menuBack(this);
+  }
+
+  leave(): Promise<void> {
+    return this.deps.timerJob.giveUpSeat(this);
+  }
+
+  keep(): void {
+    this.deps.timerJob.keepSeatAndExit(this);
+  }
+
+  cancel(): void {
+    this.backPopup = false;
+  }
+
+  // --- video ----------------------------------------------------------------------------------
+
+  startVideo(): Promise<void> {
+    return video.startVideo(this, this.videoDeps());
+  }
+
+  stopVideo(): void {
+    video.stopVideo(this);
+  }
+
+  refreshVideo(): void {
+    video.refreshVideo(this, this.videoDeps());
+  }
+
+  toggleMute(): void {
+    video.toggleMute(this, this.videoDeps());
+  }
+
+  signalColor(index: number): string {
+    return video.signalColor(this.signalClass, index);
+  }
+
+  // --- marquee --------------------------------------------------------------------------------
+
+  startBroadcastScroll(): void {
+    this.stopBroadcastScroll();
+    this.broadcastScrollTimer = setInterval(() => marqueeStep(this), MARQUEE_TICK_MS);
+  }
+
+  stopBroadcastScroll(): void {
+    if (this.broadcastScrollTimer !== null) clearInterval(this.broadcastScrollTimer);
+    this.broadcastScrollTimer = null;
+  }
+
+  // --- menu and dialogs (./menu) -------------------------------------------------------------
+
+  toggleMenu(): void {
+    this.isMenuOpen = !this.isMenuOpen;
+  }
+
+  handleMenu(item: menu.SystemMenuItem): void {
+    menu.handleMenu(this, item, this.deps);
+  }
+
+  closeDialog(dialog: menu.ClosableDialog): void {
+    menu.closeDialog(this, dialog);
+  }
+
+  copyInfo(text: string): void {
+    void menu.copyInfo(this, text, this.deps);
+  }
+
+  checkBreakInfo(id: Identifier): void {
+    menu.checkBreakInfo(this, id);
+  }
+
+  submitBreakInfo(): void {
+    void menu.submitBreakInfo(this, this.deps);
+  }
+
+  handleConvertScore(): void {
+    menu.handleConvertScore(this);
+  }
+
+  selectPreset(value: number): void {
+    menu.selectPreset(this, value);
+  }
+
+  handleKeyPress(key: menu.ConvertKey): void {
+    menu.handleKeyPress(this, key);
+  }
+
+  max(): number {
+    return menu.max(this);
+  }
+
+  convertConfirm(): void {
+    void menu.convertConfirm(this, this.deps);
+  }
+
+  convertCancel(): void {
+    menu.convertCancel(this);
+  }
+
+  /** A tap on a dialog's mask goes nowhere. */
+  bubbleFalse(): void {}
+
+  // --- what the panels add --------------------------------------------------------------------
+
+  /** Each payout notice of the channel, also one that repeats the last value. */
+  protected onDropGameCoins(_drop: DropGameCoins): void {}
+
+  /** The page was hidden while its game ran. */
+  protected onGameHidden(): void {}
+
+  private videoDeps(): video.VideoDeps {
+    return { video: this.deps.platform.video, storage: this.deps.storage };
+  }
+}

@@ -1,0 +1,34 @@
+// Reading the machine detail as the backend sends it: every field may be missing or of another type.
+import type { GameInfo, Identifier } from '@/utils/game/gamePage';
+import type { VideoGameInfo } from '@/utils/game/video';
+
+/** The data of a game-info/detail reply, as far as the machine pages read it. */
+export interface GameDetail extends GameInfo, VideoGameInfo {
+  play?: number;
+  /** Seconds of the watch countdown, as a number or a numeric text. */
+  watchDuration?: unknown;
+  /** Rule pictures: a list, a JSON list in text, or text separated by commas or line breaks. */
+  gameRuleUrls?: unknown;
+  breakdownInfo?: unknown;
+  insertPrice?: number;
+}
+
+export const DEFAULT_COUNTDOWN = 30;
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function hasId(info: { id?: Identifier | null } | null | undefined): boolean {
+  const id = info?.id;
+  return id !== undefined && id !== null && id !== '';
+}
+
+/** Whole seconds of a usable `watchDuration`; null for a missing, empty, negative or non-numeric one. */
+export function readWatchDuration(value: unknown): number | null {
+  let number: number;
+  if (typeof value === 'number') number = value;
+  else if (typeof value === 'string' && value.trim() !== '') number = Number(value);
+  else return null;
+  return Number.isFinite(number) && number >= 0 ? Math.floor(number) : null;
+}

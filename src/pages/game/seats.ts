@@ -1,0 +1,64 @@
+// What the header and the watching state make of the seat options of the member poll.
+import type { Seat } from '@/utils/game/gamePage';
+import { isRecord } from './gameDetail';
+
+export type StartControl =
+  | { kind: 'start'; seat: Seat }
+  | { kind: 'restart'; seat: Seat }
+  /** Neither free nor resumable: a disabled button with the seat's state. */
+  | { kind: 'busy'; text: string };
+
+/** A seat whose `status` is missing still gets a readable button. */
+const UNKNOWN_STATUS = '占用';
+
+/** The portrait pages' start control: only when there is exactly one seat option. */
+export function startControl(seats: unknown): StartControl | null {
+  if (!Array.isArray(seats) || seats.length !== 1 || !isRecord(seats[0])) return null;
+  const seat = seats[0] as unknown as Seat;
+  if (seat.canEnter === true) return { kind: 'start', seat };
+  if (seat.canRetry === true) return { kind: 'restart', seat };
+  return { kind: 'busy', text: statusText(seat.status, UNKNOWN_STATUS) + '中' };
+}
+
+export interface SeatIndicator {
+  key: string;
+  /** The sitting member's avatar (or the default head); null for an empty seat, which shows `text`. */
+  avatar: string | null;
+  text: string;
+  /** The seat number under the indicator, such as "1P". */
+  number: string;
+}
+
+export function seatIndicators(seats: unknown, defaultHead: string): SeatIndicator[] {
+  if (!Array.isArray(seats)) return [];
+  return seats.filter(isRecord).map((seat, index) => {
+    const memberId = seat.memberId;
+    const occupied = memberId !== undefined && memberId !== null && memberId !== '';
+    const avatarUrl = isAddress(seat.avatarUrl) ? seat.avatarUrl : defaultHead;
+    const sort = typeof seat.sort === 'number' && Number.isFinite(seat.sort) ? seat.sort : index + 1;
+    return {
+      key: `${index}:${String(seat.id ?? '')}`,
+      avatar: occupied ? avatarUrl : null,
+      text: occupied ? '' : statusText(seat.status, ''),
+      number: `${sort}P`,
+    };
+  });
+}
+
+/** The backend writes a missing avatar as "", or as the text "null". */
+function isAddress(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '' && value !== 'null' && value !== 'undefined';
+}
+
+function statusText(status: unknown, fallback: string): string {
+  if (typeof status === 'string' && status !== '') return status;
+  if (typeof status === 'number' && Number.isFinite(status)) return String(status);
+  return fallback;
+}
+
+/** A balance as the header shows it: a count, or "0" for anything that is none. */
+export function shownCount(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '0';
+  if (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value.trim())) return value.trim();
+  return '0';
+}
