@@ -71,7 +71,7 @@ export async function benchShell(): Promise<void> {
 
     const appTimes: number[] = [];
     const blankTimes: number[] = [];
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < 11; i++) {
       appTimes.push((await timeToReady(browser, app.url)).ms);
       blankTimes.push((await timeToReady(browser, blank.url)).ms);
     }

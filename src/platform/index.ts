@@ -7,8 +7,7 @@ import { BrowserSystemInfo, CapacitorClipboard, CapacitorOrientation } from './c
 import { CapacitorAppEvents } from './capacitor/appEvents';
 import { CapacitorAppPackage } from './capacitor/appPackage';
 import { SimAppleSignIn, SimPurchase, SimWeChat } from './sim/signIn';
-import { TrtcVideo } from './capacitor/video';
-import { SimVideo } from './sim/video';
+import { LazyVideoPort } from './lazyVideo';
 import { BrowserAudio } from './capacitor/audio';
 import { NoImages } from './unavailable';
 import type { Platform } from './ports';
@@ -31,7 +30,11 @@ export function createPlatform(): BrowserPlatform {
     clipboard: new CapacitorClipboard(),
     images: new NoImages(),
     audio: new BrowserAudio(),
-    video: settings.video === 'sim' ? new SimVideo(settings.apiOrigin) : new TrtcVideo(),
+    video: new LazyVideoPort(() =>
+      settings.video === 'sim'
+        ? import('./sim/video').then(({ SimVideo }) => new SimVideo(settings.apiOrigin))
+        : import('./capacitor/video').then(({ TrtcVideo }) => new TrtcVideo()),
+    ),
     appPackage: new CapacitorAppPackage(),
     wechat: new SimWeChat(),
     apple: new SimAppleSignIn(),
