@@ -207,6 +207,21 @@ describe('state table', () => {
     expect(page.overlayTexts.filter((text) => text === '重连中')).toHaveLength(1);
   });
 
+  it('gives up after 50 attempts also when every attempt opens and is closed before an answer', async () => {
+    const { sockets, websocket, reach, page, ui, navigation } = await setup();
+    reach('RUN', page);
+    sockets.last!.report(1006);
+    for (let attempt = 1; attempt <= MAX_RECONNECT_COUNT; attempt++) {
+      sockets.last!.open();
+      sockets.last!.report(1006);
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    expect(sockets.sockets).toHaveLength(1 + MAX_RECONNECT_COUNT);
+    expect(ui.toasts).toEqual([{ message: '重连失败，请检查网络', icon: 'none' }]);
+    expect(navigation.moves).toEqual([{ kind: 'reLaunch', url: '/pages/home/home' }]);
+    expect(websocket.status).toBe(FREE);
+  });
+
   it('starts a fresh series, with "重连中" again, after an attempt opened', async () => {
     const { sockets, reach, page, websocket } = await setup();
     reach('RETRY', page);

@@ -67,6 +67,8 @@ const SCORE_FIELDS = {
 interface Attempt {
   isReconnect: boolean;
   opened: boolean;
+  /** The series' count when this attempt opened; opening resets it. */
+  countAtOpen: number;
 }
 
 interface QueuedConnect {
@@ -276,13 +278,14 @@ export class GameWebsocket {
   private open(isReconnect: boolean, url: string): void {
     this.release();
     this.cancelRetry();
-    const attempt: Attempt = { isReconnect, opened: false };
+    const attempt: Attempt = { isReconnect, opened: false, countAtOpen: 0 };
     this.attempt = attempt;
     const current = () => this.attempt === attempt;
     const socket = this.deps.socket.connect(url, {
       open: () => {
         if (!current() || attempt.opened) return;
         attempt.opened = true;
+        attempt.countAtOpen = this.reconnectCount;
         this.reconnectCount = 0;
       },
       message: (data) => {
@@ -294,6 +297,9 @@ export class GameWebsocket {
       close: () => {
         if (!current() || !attempt.opened) return;
         this.release();
+        // an attempt that opened but was closed before the server answered still counts towards the
+        // series, so a peer that accepts and drops every socket cannot keep it going for ever
+        if (this.status === RETRY) this.reconnectCount = attempt.countAtOpen;
         this.onClose();
       },
     }, this.deps.connectTimeoutMs);
