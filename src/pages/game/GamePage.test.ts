@@ -175,6 +175,20 @@ describe('game start', () => {
     expect(h.websocket.status).not.toBe(FREE);
   });
 
+  it('ignores a game-info/start reply that comes back after a newer attempt has begun', async () => {
+    const release = h.hold('game-info/start');
+    const page = await playing();
+    page.onHide();
+    page.onShow();
+    page.startGame(page.seatOptions[0]);
+    h.sockets.last!.open();
+    release(envelope(null));
+    await settle();
+    // the new socket waits for the server's own answer; nothing may run on it before
+    expect(h.websocket.status).not.toBe(RUN);
+    expect(h.sockets.last!.sent).toEqual([]);
+  });
+
   it('shows an empty overlay when game-info/start fails', async () => {
     h.replies['game-info/start'] = () => ({ kind: 'transport', error: { errMsg: 'offline' } });
     const page = await playing();
@@ -198,6 +212,16 @@ describe('life cycle', () => {
     expect(h.timer.timers.size).toBe(0);
     page.onShow();
     expect(h.timerJob.activeGamePage).toBe(page);
+  });
+
+  it('does not leave "加载中" on screen when hidden while the first connect is pending', async () => {
+    const page = open();
+    await settle();
+    page.seatOptions = [seat()];
+    page.startGame(page.seatOptions[0]);
+    expect(page.loadingText).toBe('加载中');
+    page.onHide();
+    expect([h.websocket.status, page.isLoading]).toEqual([FREE, false]);
   });
 
   it('takes the stored seat again when shown after a hide during the game', async () => {

@@ -133,6 +133,8 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
   onHide(): void {
     this.countdownPageActive = false;
     this.deps.timerJob.deactivateGamePage(this);
+    // the channel has been reset: an attempt's "加载中" would otherwise block every tap on return
+    hideGameLoading(this);
     this.stopBroadcastScroll();
     if (this.startGameState) this.onGameHidden();
   }
@@ -187,9 +189,11 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
 
   /** Called by the channel on "099": game-info/start, then the channel runs or is reset. */
   async startGameInit(seat: Seat): Promise<void> {
+    const socket = this.deps.websocket.websocket;
     const result = await this.deps.request({ url: api.gameStart, data: { seatId: seat.id } });
-    // the channel may drive another machine page by now; a page that is gone must not reset it
-    if (this.gamePageDisposed) return;
+    // the channel may drive another machine page by now, or a newer attempt that the server has not
+    // answered yet: a late reply must neither start nor reset it
+    if (this.gamePageDisposed || this.deps.websocket.websocket !== socket) return;
     if (result.ok && result.response.code === 0) {
       this.deps.websocket.startFun();
       hideGameLoading(this);
