@@ -224,6 +224,13 @@ describe('leaving', () => {
     expect([page.backPopup, navigation.moves]).toEqual([popup, moves]);
   });
 
+  it('relaunches to the lobby once for two back taps in a row', async () => {
+    const { timerJob, navigation, page } = await setup();
+    timerJob.menuBack(page);
+    timerJob.menuBack(page);
+    expect(navigation.moves).toEqual([LOBBY]);
+  });
+
   it('keeps the seat: no backend call, back to the lobby', async () => {
     const { timerJob, http, navigation, reach, page } = await setup();
     timerJob.activateGamePage(page);

@@ -34,6 +34,8 @@ export class TimerJob {
   websocket: GameWebsocket | null = null;
   timer: TimerRegistry | null = null;
   activeGamePage: GamePage | null = null;
+  /** Pages already on their way to the lobby: a second back or exit must not relaunch again. */
+  private readonly leaving = new WeakSet<GamePage>();
 
   constructor(readonly deps: TimerJobDeps) {}
 
@@ -137,6 +139,8 @@ export class TimerJob {
 
   /** Leaves the machine; the seat is not released. */
   exitGamePage(page: GamePage): void {
+    if (this.leaving.has(page)) return;
+    this.leaving.add(page);
     this.deactivateGamePage(page);
     void this.deps.navigation.reLaunch(LOBBY_PAGE);
   }
