@@ -17,6 +17,8 @@ export class CapacitorAppPackage implements AppPackagePort {
   }
 
   async download(url: string): Promise<DownloadedPackage> {
+    // a browser cannot install a package, so it does not fetch one either
+    if (!isNative()) return { status: 0, file: new ArrayBuffer(0) };
     const response = await fetch(url);
     const file = response.ok ? await response.arrayBuffer() : new ArrayBuffer(0);
     this.pendingUrl = url;

@@ -11,11 +11,12 @@ export class PreferencesKeyValue implements KeyValuePort {
   async loadAll(): Promise<Record<string, string>> {
     const Preferences = await this.ready;
     const { keys } = await Preferences.keys();
+    const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
     const out: Record<string, string> = {};
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
+    keys.forEach((key, i) => {
+      const { value } = values[i];
       if (value !== null) out[key] = value;
-    }
+    });
     return out;
   }
 

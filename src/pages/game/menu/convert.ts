@@ -2,13 +2,12 @@
 // and the conversion itself, on the channel during a game and through the backend otherwise.
 import { api } from '@/config/api';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
-import { showGameLoading } from '@/utils/game/websocket';
+import { CONVERT_CODE, showGameLoading } from '@/utils/game/websocket';
 import { isRecord } from '../gameDetail';
 import type { ConvertKey, MenuDeps, MenuPage } from './menuPage';
 
 /** The most tickets one conversion may take, whatever the balance. */
 export const CONVERT_CAP = 10000000;
-export const CONVERT_CODE = '002';
 export const CONVERT_DONE_MS = 800;
 export const DELETE_KEY = 'del';
 /** The keypad, row by row; '' is the blank key left of 0. */
