@@ -162,11 +162,8 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
   async loadGamePage(id: Identifier | undefined): Promise<void> {
     await this.loadGameDetail(id);
     if (this.gamePageDisposed) return;
-    const loaded: { userInfo: unknown } = { userInfo: this.userInfo };
-    await loadUserInfo(this.deps.request, loaded);
+    await loadUserInfo(this.deps.request, this);
     if (this.gamePageDisposed) return;
-    // a reply without a record would leave the page without a member code and balances
-    if (isRecord(loaded.userInfo)) this.userInfo = loaded.userInfo as UserInfo;
     this.gamePageReady = hasId(this.gameInfo);
     if (this.gamePageReady && this.countdownPageActive !== false) this.deps.timerJob.activateGamePage(this);
   }

@@ -3,7 +3,6 @@
 import { api } from '@/config/api';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import { CONVERT_CODE, showGameLoading } from '@/utils/game/websocket';
-import { isRecord } from '../gameDetail';
 import type { ConvertKey, MenuDeps, MenuPage } from './menuPage';
 
 /** The most tickets one conversion may take, whatever the balance. */
@@ -110,12 +109,5 @@ export async function convertConfirm(page: MenuPage, deps: Pick<MenuDeps, 'reque
     const text = code === 0 ? '兑换成功' : typeof msg === 'string' && msg !== '' ? msg : '兑换失败，请稍后重试';
     showGameLoading(text, page, CONVERT_DONE_MS);
   }
-  await reloadUserInfo(page, deps);
-}
-
-/** A reply without a record would leave the page without balances and rate: keep the old profile then. */
-async function reloadUserInfo(page: Pick<MenuPage, 'userInfo'>, deps: Pick<MenuDeps, 'request'>): Promise<void> {
-  const loaded: { userInfo: unknown } = { userInfo: page.userInfo };
-  await loadUserInfo(deps.request, loaded);
-  if (isRecord(loaded.userInfo)) page.userInfo = loaded.userInfo as UserInfo;
+  await loadUserInfo(deps.request, page);
 }
