@@ -36,6 +36,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const host = options.host ?? '127.0.0.1';
   const sim = await startSim({ port: options.simPort ?? 0, host, log: options.quiet ? () => undefined : undefined });
   process.env.VITE_API_ORIGIN ||= sim.origin;
+  // what this stack builds talks to the simulator, so it carries the simulator's dev adapters
+  process.env.VITE_SIMULATOR ||= '1';
   const port = options.port || (await freePort(host));
   const logLevel = options.quiet ? 'silent' : 'warn';
 

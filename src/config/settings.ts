@@ -17,6 +17,8 @@ export const settings = {
   updatePublicKey: setting('VITE_UPDATE_PUBLIC_KEY', ''),
   downloadUrl: setting('VITE_DOWNLOAD_URL', 'https://kelvora.example/download'),
   customerServiceWechat: setting('VITE_CUSTOMER_WECHAT', 'kelvora-service'),
+  /** A build made to run against the simulator (`npm start`, the tests): only such a build carries the dev adapters. */
+  simulator: setting('VITE_SIMULATOR', '') === '1',
 } as const;
 
 export const app = {
