@@ -1,6 +1,7 @@
 import { markRaw, type Component } from 'vue';
 import { pageCatalogue, tabPages, type PageEntry } from './config/pages';
 import type { AppContext } from './context';
+import { communityLoaders } from './catalogueCommunity';
 import type { PageDefinition, PageModule, Query } from './framework/PageStack';
 import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
 import Placeholder from './pages/placeholder/placeholder.vue';
@@ -33,6 +34,7 @@ const loaders: Record<string, Loader> = Object.fromEntries(
     'pages/game/push-mqtt/GamePushMqttLjl',
   ].map((path) => [path, coinPusher(path)]),
 );
+Object.assign(loaders, communityLoaders);
 
 /** Headings that own-header pages show until their content is built. */
 const headings: Record<string, string> = {
