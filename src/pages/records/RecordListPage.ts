@@ -118,7 +118,9 @@ export class RecordListPage {
   /** The amount of a coin record: "-10" for an insert, "+10" for tickets back, "-" without an amount. */
   amount(row: Row): string {
     const num = shown(row.num, '');
-    return num === '' ? '-' : (this.active.sign ?? '') + num;
+    if (num === '') return '-';
+    // nothing moved: no sign
+    return Number(num) === 0 ? num : (this.active.sign ?? '') + num;
   }
 
   text(row: Row, field: string): string {
