@@ -137,12 +137,12 @@ export const communityRoutes: RouteModule = (app, ctx) => {
   });
 
   route('promotion-info/promoter-detail', (member) => {
-    if (!member.isPromoter) return fail(1304, '您还不是推广员');
+    if (!isPromoter(member)) return fail(1304, '您还不是推广员');
     return ok({ ...PROMOTER_DETAIL, ...c.promoter.get(member.id) });
   });
 
   route('promotion-info/promotee-detail', (member, _query, call) => {
-    if (!member.isPromoter) return fail(1304, '您还不是推广员');
+    if (!isPromoter(member)) return fail(1304, '您还不是推广员');
     const own = [member.inviteCode, member.code].filter(Boolean);
     const invited = [...state.members.values()]
       .filter((m) => m.id !== member.id && own.includes(m.parentCode))
@@ -195,6 +195,12 @@ export const communityRoutes: RouteModule = (app, ctx) => {
     return call.json(member ? ok(rowsOf(c, member)) : fail(404, 'unknown member'));
   });
 };
+
+/** Test members may carry the flag as the backend's other spellings ("true", 1). */
+function isPromoter(member: Member): boolean {
+  const flag: unknown = member.isPromoter;
+  return flag === true || flag === 1 || flag === '1' || flag === 'true';
+}
 
 function shaped(shape: Shape, list: unknown[]): Envelope {
   switch (shape) {
