@@ -9,7 +9,7 @@ import { CapacitorAppPackage } from './capacitor/appPackage';
 import { SimAppleSignIn, SimPurchase, SimWeChat } from './sim/signIn';
 import { LazyVideoPort } from './lazyVideo';
 import { BrowserAudio } from './capacitor/audio';
-import { NoImages } from './unavailable';
+import { imagePort } from './capacitor/images';
 import type { Platform } from './ports';
 
 export interface BrowserPlatform extends Platform {
@@ -28,7 +28,7 @@ export function createPlatform(): BrowserPlatform {
     system: new BrowserSystemInfo(settings.platformOverride || (import.meta.env.DEV ? 'android' : '')),
     orientation: new CapacitorOrientation(),
     clipboard: new CapacitorClipboard(),
-    images: new NoImages(),
+    images: imagePort(),
     audio: new BrowserAudio(),
     video: new LazyVideoPort(() =>
       settings.video === 'sim'
