@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
+import { accountRoutes } from './backend/account';
 import { adminRoutes } from './backend/admin';
 import { gameRoutes } from './backend/game';
 import { gameAdminRoutes } from './backend/gameAdmin';
@@ -15,7 +16,7 @@ import { fail } from './envelope';
 import { SimState } from './state';
 
 /** Route modules of the backend, in registration order; later features append theirs. */
-const routeModules: RouteModule[] = [memberRoutes, adminRoutes, gameRoutes, gameAdminRoutes, gameArtRoutes];
+const routeModules: RouteModule[] = [memberRoutes, adminRoutes, gameRoutes, gameAdminRoutes, gameArtRoutes, accountRoutes];
 
 /** Attached to the HTTP server for websocket upgrades (machine-control server, camera feed). */
 export type UpgradeModule = (server: Server, ctx: SimContext) => { close(): void };
