@@ -20,6 +20,8 @@ export interface ConfirmOptions {
   confirmText?: string;
   cancelText?: string;
   showCancel?: boolean;
+  /** Colour of the confirm button, for a dangerous action. */
+  confirmColor?: string;
 }
 
 export interface UiPort {
