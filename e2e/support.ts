@@ -29,7 +29,8 @@ export function watchErrors(page: Page): string[] {
 
 export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto(appUrl() + (hash ? '#' + hash : ''));
-  await expect(page.locator('section.page').first()).toBeVisible();
+  // the top page is the last one; a deep link to an inner page has the lobby below it
+  await expect(page.locator('section.page').last()).toBeVisible();
 }
 
 export const visiblePage = (page: Page) => page.locator('section.page:visible');
