@@ -29,8 +29,7 @@ export function watchErrors(page: Page): string[] {
 
 export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto(appUrl() + (hash ? '#' + hash : ''));
-  // the top page is the last one; a deep link to an inner page has the lobby below it
-  await expect(page.locator('section.page').last()).toBeVisible();
+  await expect(page.locator('section.page').first()).toBeVisible();
 }
 
 export const visiblePage = (page: Page) => page.locator('section.page:visible');

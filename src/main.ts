@@ -3,11 +3,11 @@ import { App } from './App';
 import { buildCatalogue } from './catalogue';
 import { app as appConfig, settings } from './config/settings';
 import { selectedEnvironment } from './config/env';
-import { LOBBY, tabPages } from './config/pages';
+import { LOBBY } from './config/pages';
 import { APP_CONTEXT, type AppContext } from './context';
 import { PageStack } from './framework/PageStack';
 import PageHost from './framework/PageHost.vue';
-import { bindHashRouting, standsAlone } from './framework/hashRouting';
+import { bindHashRouting } from './framework/hashRouting';
 import { createPlatform } from './platform';
 import { AudioPlayer } from './utils/common/audio';
 import { createRequest } from './utils/common/request';
@@ -45,11 +45,7 @@ async function boot(): Promise<void> {
   void app.onLaunch();
   late.context = context;
   // the first page is on the stack before the first render, so that it renders in one pass
-  const routing = bindHashRouting(stack, {
-    lobby: '/' + LOBBY,
-    exitApp: () => platform.appEvents.exitApp(),
-    opensAlone: (route) => standsAlone(route, tabPages),
-  });
+  const routing = bindHashRouting(stack, { lobby: '/' + LOBBY, exitApp: () => platform.appEvents.exitApp() });
   exitApp = routing.exit;
   await stack.settled();
   const view = createVueApp(PageHost, { stack });

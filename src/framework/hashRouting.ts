@@ -10,13 +10,6 @@ export function urlFromHash(hash: string, has: (route: string) => boolean, lobby
 export interface HashRoutingOptions {
   lobby: string;
   exitApp(): void;
-  /** Routes a deep link opens as the only page; any other opens over the lobby, so back returns there. */
-  opensAlone?(route: string): boolean;
-}
-
-/** Tab pages, the login page and machine pages stand alone on the stack; inner pages have the lobby below. */
-export function standsAlone(route: string, tabs: readonly string[]): boolean {
-  return tabs.includes('/' + route) || route === 'pages/login/index' || route.startsWith('pages/game/');
 }
 
 type Marker = { kelvora: 'base' | 'guard' };
@@ -33,12 +26,7 @@ export function bindHashRouting(stack: PageStack, options: HashRoutingOptions): 
   };
   const mark = (kind: Marker['kelvora']) => ({ kelvora: kind }) satisfies Marker;
 
-  const open = (url: string) => {
-    if (url === options.lobby || (options.opensAlone?.(parseUrl(url).route) ?? true)) return void stack.reLaunch(url);
-    void stack.reLaunch(options.lobby);
-    void stack.navigateTo(url);
-  };
-  open(urlFromHash(location.hash, (route) => stack.has(route), options.lobby));
+  void stack.reLaunch(urlFromHash(location.hash, (route) => stack.has(route), options.lobby));
   history.replaceState(mark('base'), '', location.href);
   history.pushState(mark('guard'), '', location.href);
 
@@ -59,7 +47,7 @@ export function bindHashRouting(stack: PageStack, options: HashRoutingOptions): 
       // an address typed or pasted by hand opens like a deep link
       history.replaceState(mark('guard'), '', location.href);
       const url = urlFromHash(location.hash, (route) => stack.has(route), options.lobby);
-      if ('#' + url !== hashOfTop()) open(url);
+      if ('#' + url !== hashOfTop()) void stack.reLaunch(url);
     }
   });
 
