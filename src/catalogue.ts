@@ -3,6 +3,7 @@ import { pageCatalogue, tabPages, type PageEntry } from './config/pages';
 import type { AppContext } from './context';
 import type { PageDefinition, PageModule, Query } from './framework/PageStack';
 import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
+import { accountPages } from './accountCatalogue';
 import Placeholder from './pages/placeholder/placeholder.vue';
 
 type Loader = (ctx: AppContext) => Promise<PageModule>;
@@ -33,6 +34,7 @@ const loaders: Record<string, Loader> = Object.fromEntries(
     'pages/game/push-mqtt/GamePushMqttLjl',
   ].map((path) => [path, coinPusher(path)]),
 );
+Object.assign(loaders, accountPages);
 
 /** Headings that own-header pages show until their content is built. */
 const headings: Record<string, string> = {
