@@ -5,11 +5,14 @@ import type { PageModule } from '@/framework/PageStack';
 
 type Loader = (ctx: AppContext) => Promise<PageModule>;
 
+// the services hold timers and sockets that must not be reached through the page's proxy (markRaw)
 export const accountPages: Record<string, Loader> = {
   'pages/login/index': async (ctx) => {
     const [{ LoginPage, loginDeps }, view] = await Promise.all([import('./pages/login/LoginPage'), import('./pages/login/index.vue')]);
-    // the services hold timers that must not be reached through the page's proxy
     return { create: () => new LoginPage(markRaw(loginDeps(ctx))), view: view.default as Component };
   },
+  'pages/user/set/TeenModePopup': async (ctx) => {
+    const [{ TeenModePage, teenModeDeps }, view] = await Promise.all([import('./pages/user/set/TeenModePage'), import('./pages/user/set/TeenModePopup.vue')]);
+    return { create: () => new TeenModePage(markRaw(teenModeDeps(ctx))), view: view.default as Component };
+  },
 };
-
