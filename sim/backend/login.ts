@@ -32,7 +32,8 @@ export function hashPassword(password: string, salt = randomBytes(16)): string {
   return salt.toString('hex') + ':' + scryptSync(password, salt, 32).toString('hex');
 }
 
-export function passwordMatches(password: string, stored: string): boolean {
+export function passwordMatches(password: string, stored: unknown): boolean {
+  if (typeof stored !== 'string') return false;
   const [salt, hash] = stored.split(':');
   if (!salt || !hash) return false;
   const expected = Buffer.from(hash, 'hex');

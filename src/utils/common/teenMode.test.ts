@@ -3,6 +3,7 @@ import { environments } from '@/config/env';
 import { FakeHttp, FakeNavigation, FakeUi } from '../../../test/fakes/platform';
 import { fakeStorage } from '../../../test/fakes/storage';
 import { createRequest } from './request';
+import { teenModeGate } from './teenGate';
 import { isTeenGateExempt, TeenModeState } from './teenMode';
 
 async function state(reply: unknown, token = 'tok') {
@@ -82,5 +83,14 @@ describe('TeenModeState', () => {
     ['/', false],
   ])('the gate leaves %s alone: %s', (route, exempt) => {
     expect(isTeenGateExempt(route)).toBe(exempt);
+  });
+
+  it.each([
+    ['pages/home/home', true, '/pages/user/set/TeenModePopup'],
+    ['pages/login/index', true, null],
+    ['pages/user/set/TeenModePopup', true, null],
+    ['pages/home/home', false, null],
+  ])('the navigation gate sends %s (mode on: %s) to %s', (route, enabled, detour) => {
+    expect(teenModeGate(() => ({ enabled }))(route)).toBe(detour);
   });
 });
