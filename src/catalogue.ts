@@ -2,8 +2,9 @@ import { markRaw, type Component } from 'vue';
 import { pageCatalogue, tabPages, type PageEntry } from './config/pages';
 import type { AppContext } from './context';
 import type { PageDefinition, PageModule, Query } from './framework/PageStack';
-import type { AccountPageDeps } from './pages/user/accountDeps';
 import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
+import { accountPages } from './accountCatalogue';
+import { settingsPages } from './settingsCatalogue';
 import Placeholder from './pages/placeholder/placeholder.vue';
 
 type Loader = (ctx: AppContext) => Promise<PageModule>;
@@ -34,23 +35,8 @@ const loaders: Record<string, Loader> = Object.fromEntries(
     'pages/game/push-mqtt/GamePushMqttLjl',
   ].map((path) => [path, coinPusher(path)]),
 );
-
-/** Settings and account pages: one model and one view each, built with the account services. */
-function accountPage(model: () => Promise<new (deps: AccountPageDeps) => object>, view: () => Promise<{ default: unknown }>): Loader {
-  return async (ctx) => {
-    const [Model, { accountPageDeps }, { default: component }] = await Promise.all([model(), import('./pages/user/accountDeps'), view()]);
-    return { create: () => new Model(markRaw(accountPageDeps(ctx))), view: component as Component };
-  };
-}
-
-Object.assign(loaders, {
-  'pages/user/settings': accountPage(() => import('./pages/user/SettingsPage').then((m) => m.SettingsPage), () => import('./pages/user/settings.vue')),
-  'pages/user/set/profile': accountPage(() => import('./pages/user/set/ProfilePage').then((m) => m.ProfilePage), () => import('./pages/user/set/profile.vue')),
-  'pages/user/set/about': accountPage(() => import('./pages/user/set/AboutPage').then((m) => m.AboutPage), () => import('./pages/user/set/about.vue')),
-  'pages/user/set/bindPhone': accountPage(() => import('./pages/user/set/BindPhonePage').then((m) => m.BindPhonePage), () => import('./pages/user/set/bindPhone.vue')),
-  'pages/user/real-name': accountPage(() => import('./pages/user/RealNamePage').then((m) => m.RealNamePage), () => import('./pages/user/real-name.vue')),
-  'pages/user/set/cancel-account': accountPage(() => import('./pages/user/set/CancelAccountPage').then((m) => m.CancelAccountPage), () => import('./pages/user/set/cancel-account.vue')),
-});
+Object.assign(loaders, accountPages);
+Object.assign(loaders, settingsPages);
 
 /** Headings that own-header pages show until their content is built. */
 const headings: Record<string, string> = {

@@ -6,7 +6,8 @@ import { VantUi } from './capacitor/ui';
 import { BrowserSystemInfo, CapacitorClipboard, CapacitorOrientation } from './capacitor/system';
 import { CapacitorAppEvents } from './capacitor/appEvents';
 import { CapacitorAppPackage } from './capacitor/appPackage';
-import { SimAppleSignIn, SimPurchase, SimWeChat } from './sim/signIn';
+import { SimPurchase } from './sim/signIn';
+import { signInPorts } from './signIn';
 import { LazyVideoPort } from './lazyVideo';
 import { BrowserAudio } from './capacitor/audio';
 import { imagePort } from './capacitor/images';
@@ -19,6 +20,7 @@ export interface BrowserPlatform extends Platform {
 
 /** The one platform of this process, chosen at boot. */
 export function createPlatform(): BrowserPlatform {
+  const signIn = signInPorts();
   return {
     ui: new VantUi(),
     http: new FetchHttp(),
@@ -36,8 +38,8 @@ export function createPlatform(): BrowserPlatform {
         : import('./capacitor/video').then(({ TrtcVideo }) => new TrtcVideo()),
     ),
     appPackage: new CapacitorAppPackage(),
-    wechat: new SimWeChat(),
-    apple: new SimAppleSignIn(),
+    wechat: signIn.wechat,
+    apple: signIn.apple,
     purchase: new SimPurchase(),
     appEvents: new CapacitorAppEvents(),
   };
