@@ -60,6 +60,7 @@ test.describe('settings and local profile', () => {
     await loginMember(page);
     await openApp(page, '/pages/user/set/profile');
     await page.getByRole('button', { name: '头像' }).tap();
+    await shoot(page, 'profile-sources');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '从相册选择' }).tap();
     const picture = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300"><rect width="300" height="300" fill="#ffcc33"/><circle cx="150" cy="130" r="70" fill="#4b2f9a"/><rect x="60" y="220" width="180" height="50" rx="25" fill="#4b2f9a"/></svg>`;
@@ -73,6 +74,7 @@ test.describe('settings and local profile', () => {
     await expect(nickname).toHaveValue('一二三四五六七八九十一😀');
 
     await page.getByRole('button', { name: '性别' }).tap();
+    await shoot(page, 'profile-gender');
     await page.locator('.van-picker-column__item').getByText('女', { exact: true }).tap();
     await page.locator('.van-picker__confirm').tap();
     await expect(page.getByRole('button', { name: '性别' })).toContainText('女');

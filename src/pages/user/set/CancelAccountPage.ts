@@ -8,6 +8,8 @@ export class CancelAccountPage {
   isAgreed = false;
   /** From the final confirmation until the relaunch: one deregistration per visit. */
   deleting = false;
+  /** The final warning is on screen; a second tap must not stack another. */
+  private asking = false;
 
   constructor(private readonly deps: Pick<AccountPageDeps, 'ui' | 'request' | 'navigation'>) {}
 
@@ -20,17 +22,13 @@ export class CancelAccountPage {
   }
 
   async confirmDelete(): Promise<void> {
-    if (!this.isAgreed || this.deleting) return;
+    if (!this.isAgreed || this.deleting || this.asking) return;
+    this.asking = true;
+    const confirmed = await this.deps.ui
+      .confirm({ title: '最终警告', content: '此操作不可逆！您确定要永久删除账号吗？', confirmColor: '#ee0a24' })
+      .finally(() => (this.asking = false));
+    if (!confirmed || this.deleting) return;
     this.deleting = true;
-    const confirmed = await this.deps.ui.confirm({
-      title: '最终警告',
-      content: '此操作不可逆！您确定要永久删除账号吗？',
-      confirmColor: '#ee0a24',
-    });
-    if (!confirmed) {
-      this.deleting = false;
-      return;
-    }
     const { ui } = this.deps;
     ui.showLoading('正在处理...');
     const result = await this.deps.request({ url: api.memberDeregister });
