@@ -101,6 +101,7 @@ test.describe('app shell', () => {
     for (const entry of pageCatalogue) {
       await openApp(page, '/' + entry.path + (entry.path.startsWith('pages/game/') ? '?id=103' : ''));
       await expect(visiblePage(page)).toHaveAttribute('data-route', entry.path);
+      // the title bar's heading; a page may repeat its title in its own content
       if (entry.title) await expect(page.getByRole('heading', { level: 1, name: entry.title, exact: true })).toBeVisible();
     }
     expect(errors).toEqual([]);
