@@ -117,21 +117,30 @@ export class DeviceImages implements ImagePort {
       import('@capacitor/core'),
     ]);
     const size = { quality: Math.round(PICK_QUALITY * 100), targetWidth: PICK_MAX_SIDE, targetHeight: PICK_MAX_SIDE, correctOrientation: true };
-    let uri: string | undefined;
+    let picked: { uri?: string; webPath?: string } | undefined;
     try {
       if (source === 'camera') {
-        uri = (await Camera.takePhoto(size)).uri;
+        picked = await Camera.takePhoto(size);
       } else {
         const { results } = await Camera.chooseFromGallery({ ...size, mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false });
-        uri = results[0]?.uri;
+        picked = results[0];
       }
     } catch (error) {
       if (cancelled(error)) return null;
       throw error;
     }
+    const uri = picked?.uri;
     if (!uri) return null;
     const extension = /\.(png|jpe?g|heic|webp)$/i.exec(uri)?.[1] ?? 'jpg';
-    const { uri: kept } = await Filesystem.copy({ from: uri, to: `avatar-${Date.now()}.${extension}`, toDirectory: Directory.Data });
+    const to = `avatar-${Date.now()}.${extension}`;
+    let kept: string;
+    try {
+      kept = (await Filesystem.copy({ from: uri, to, toDirectory: Directory.Data })).uri;
+    } catch {
+      // a provider address (Android content://) may not copy as a file: read it through the web view instead
+      const blob = await (await fetch(picked?.webPath ?? Capacitor.convertFileSrc(uri))).blob();
+      kept = (await Filesystem.writeFile({ path: to, data: await base64Of(blob), directory: Directory.Data })).uri;
+    }
     return { path: Capacitor.convertFileSrc(kept) };
   }
 
@@ -151,6 +160,15 @@ export class DeviceImages implements ImagePort {
     // Android saves into one of the app's own albums, named by its folder
     await Media.savePhoto({ path: source, albumIdentifier: await androidAlbum(Media) });
   }
+}
+
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('picture not read'));
+    reader.readAsDataURL(blob);
+  });
 }
 
 type MediaPlugin = (typeof import('@capacitor-community/media'))['Media'];
