@@ -75,6 +75,18 @@ describe('profile page', () => {
     expect(page.profile.avatar).toBe('new.jpg');
   });
 
+  it('a pick that answers after a later one does not replace its picture', async () => {
+    const { h, page } = await profile();
+    let answerFirst: (value: { path: string }) => void = () => undefined;
+    h.platform.images.pick = () => new Promise((resolve) => (answerFirst = resolve));
+    const first = page.chooseAvatar('album');
+    h.platform.images.pick = () => Promise.resolve({ path: 'second.jpg' });
+    await page.chooseAvatar('album');
+    answerFirst({ path: 'first.jpg' });
+    await first;
+    expect(page.profile.avatar).toBe('second.jpg');
+  });
+
   it('saves after 500 ms and returns once 1000 ms later, however often save is tapped', async () => {
     const { h, page } = await profile();
     page.setNickname('小明');

@@ -37,7 +37,8 @@ type Handle = ReturnType<typeof setTimeout>;
 export class ProfilePage {
   profile: LocalProfile = emptyProfile();
   saving = false;
-  picking = false;
+  /** A later pick supersedes an earlier one whose chooser never answered (a browser without a cancel event). */
+  private pickCount = 0;
   private storeTimer: Handle | null = null;
   private returnTimer: Handle | null = null;
   private unloaded = false;
@@ -62,16 +63,14 @@ export class ProfilePage {
 
   /** No picture picked leaves the avatar as it was. */
   async chooseAvatar(source: 'album' | 'camera'): Promise<void> {
-    if (this.picking) return;
-    this.picking = true;
+    const pick = ++this.pickCount;
+    const current = () => pick === this.pickCount && !this.unloaded;
     try {
       const picked = await this.deps.images.pick(source);
-      if (picked && !this.unloaded) this.profile.avatar = picked.path;
+      if (picked && current()) this.profile.avatar = picked.path;
     } catch (error) {
       console.warn('选择头像失败:', error);
-      if (!this.unloaded) this.deps.ui.toast('图片选择失败', { icon: 'none' });
-    } finally {
-      this.picking = false;
+      if (current()) this.deps.ui.toast('图片选择失败', { icon: 'none' });
     }
   }
 
