@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
+import { accountRoutes } from './backend/account';
 import { adminRoutes } from './backend/admin';
 import { gameRoutes } from './backend/game';
 import { gameAdminRoutes } from './backend/gameAdmin';
@@ -12,6 +13,7 @@ import { communityRoutes } from './backend/community';
 import { serviceRoutes } from './backend/service';
 import { activityRoutes } from './backend/activity';
 import { promotionRoutes } from './backend/promotion';
+import { loginRoutes } from './backend/login';
 import { cameraModule } from './camera';
 import { machineModule } from './machine/server';
 import { API, createContext, type RouteModule, type SimContext } from './context';
@@ -29,6 +31,8 @@ const routeModules: RouteModule[] = [
   serviceRoutes,
   activityRoutes,
   promotionRoutes,
+  loginRoutes,
+  accountRoutes,
 ];
 
 /** Attached to the HTTP server for websocket upgrades (machine-control server, camera feed). */

@@ -20,7 +20,8 @@ export interface Member {
   realName: string;
   parentCode: string;
   inviteCode: string;
-  teenMode: { enabled: boolean; password: string };
+  /** `passwordHash`: salt and scrypt hash of the teen-mode password, never the password. */
+  teenMode: { enabled: boolean; passwordHash: string };
   wechatCode?: string;
   appleToken?: string;
 }
@@ -104,7 +105,7 @@ export class SimState {
       realName: '',
       parentCode: '',
       inviteCode: 'INV' + id,
-      teenMode: { enabled: false, password: '' },
+      teenMode: { enabled: false, passwordHash: '' },
       ...fields,
     };
     this.members.set(id, member);

@@ -66,6 +66,7 @@ describe('App show and hide', () => {
     ['stays on the teen-mode page', true, 'pages/user/set/TeenModePopup', 'abc', []],
     ['stays when teen mode is off', false, 'pages/home/home', 'abc', []],
     ['does not ask without a token', true, 'pages/home/home', '', []],
+    ['leaves the login page alone', true, 'pages/login/index', 'abc', []],
   ])('teen gate %s', async (_name, teenEnabled, route, token, moves) => {
     const { app, navigation, platform } = await setup({ teenEnabled, token });
     navigation.route = route;
@@ -73,6 +74,35 @@ describe('App show and hide', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(navigation.moves).toEqual(moves);
     expect(platform.http.requests.some((r) => r.url.includes('teen-mode'))).toBe(token !== '');
+  });
+});
+
+describe('teen gate without a token', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a check refused for its token leads to the login page only, which the gate then leaves alone', async () => {
+    const { app, navigation, platform } = await setup({ teenEnabled: true });
+    app.onShow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigation.moves).toEqual([{ kind: 'reLaunch', url: TEEN_MODE_PAGE }]);
+
+    platform.http.handler = () => FakeHttp.json({ code: 1003001001, msg: '登录已失效，请重新登录', data: null });
+    app.onShow();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(navigation.moves.slice(1)).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }]);
+
+    // on the login page, foregrounds keep the member there, however often
+    app.onShow();
+    app.onShow();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(navigation.moves).toHaveLength(2);
+
+    // the state learned earlier still drives the gate everywhere else
+    navigation.route = 'pages/home/home';
+    app.onShow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigation.moves.at(-1)).toEqual({ kind: 'reLaunch', url: TEEN_MODE_PAGE });
   });
 });
 

@@ -6,6 +6,7 @@ import type { Request } from '@/utils/common/request';
 import { verifyPackageSignature } from '@/utils/common/signature';
 import type { Storage } from '@/utils/common/storage';
 import type { TeenModeState } from '@/utils/common/teenMode';
+import { isTeenGateExempt } from '@/utils/common/teenMode';
 import { TimerRegistry } from '@/utils/common/timer';
 import { TimerJob } from '@/utils/game/timerJob';
 import { GameWebsocket } from '@/utils/game/websocket';
@@ -96,7 +97,7 @@ export class App {
   private async teenGate(): Promise<void> {
     const state = await this.deps.teenMode.load();
     if (!state.ok || !state.value.enabled) return;
-    if (!this.topRoute().includes(TEEN_MODE_PAGE)) void this.deps.navigation.reLaunch(TEEN_MODE_PAGE);
+    if (!isTeenGateExempt(this.topRoute())) void this.deps.navigation.reLaunch(TEEN_MODE_PAGE);
   }
 
   /** Every outcome but a verified, installed package ends the check silently. */

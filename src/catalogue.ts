@@ -4,6 +4,8 @@ import type { AppContext } from './context';
 import { communityLoaders } from './catalogueCommunity';
 import type { PageDefinition, PageModule, Query } from './framework/PageStack';
 import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
+import { accountPages } from './accountCatalogue';
+import { settingsPages } from './settingsCatalogue';
 import Placeholder from './pages/placeholder/placeholder.vue';
 
 type Loader = (ctx: AppContext) => Promise<PageModule>;
@@ -44,6 +46,8 @@ loaders['pages/user/redeem'] = async (ctx) => {
   const [{ RedeemPage, redeemDeps }, view] = await Promise.all([import('./pages/user/RedeemPage'), import('./pages/user/redeem.vue')]);
   return { create: () => new RedeemPage(markRaw(redeemDeps(ctx))), view: view.default as Component };
 };
+Object.assign(loaders, accountPages);
+Object.assign(loaders, settingsPages);
 
 /** Headings that own-header pages show until their content is built. */
 const headings: Record<string, string> = {

@@ -19,6 +19,11 @@ export const settings = {
   customerServiceWechat: setting('VITE_CUSTOMER_WECHAT', 'kelvora-service'),
   /** A build made to run against the simulator (`npm start`, the tests): only such a build carries the dev adapters. */
   simulator: setting('VITE_SIMULATOR', '') === '1',
+  /** WeChat Open Platform app id and the iOS universal link registered with it; no id: no WeChat sign-in. */
+  wechatAppId: setting('VITE_WECHAT_APP_ID', ''),
+  wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', ''),
+  /** Sign in with Apple client id: the app's bundle id. */
+  appleClientId: setting('VITE_APPLE_CLIENT_ID', 'com.kelvora.app'),
 } as const;
 
 export const app = {

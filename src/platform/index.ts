@@ -6,12 +6,13 @@ import { VantUi } from './capacitor/ui';
 import { BrowserSystemInfo, CapacitorClipboard, CapacitorOrientation } from './capacitor/system';
 import { CapacitorAppEvents } from './capacitor/appEvents';
 import { CapacitorAppPackage } from './capacitor/appPackage';
-import { SimAppleSignIn, SimPurchase, SimWeChat } from './sim/signIn';
+import { SimPurchase } from './sim/signIn';
+import { signInPorts } from './signIn';
 import { LazyVideoPort } from './lazyVideo';
 import { BrowserAudio } from './capacitor/audio';
-import { NoImages } from './unavailable';
 import { FrameWebContent, InAppWebContent } from './capacitor/webContent';
 import { isNative } from './capacitor/native';
+import { imagePort } from './capacitor/images';
 import type { Platform } from './ports';
 
 export interface BrowserPlatform extends Platform {
@@ -21,6 +22,7 @@ export interface BrowserPlatform extends Platform {
 
 /** The one platform of this process, chosen at boot. */
 export function createPlatform(): BrowserPlatform {
+  const signIn = signInPorts();
   return {
     ui: new VantUi(),
     http: new FetchHttp(),
@@ -30,7 +32,7 @@ export function createPlatform(): BrowserPlatform {
     system: new BrowserSystemInfo(settings.platformOverride || (import.meta.env.DEV ? 'android' : '')),
     orientation: new CapacitorOrientation(),
     clipboard: new CapacitorClipboard(),
-    images: new NoImages(),
+    images: imagePort(),
     audio: new BrowserAudio(),
     video: new LazyVideoPort(() =>
       settings.video === 'sim'
@@ -38,8 +40,8 @@ export function createPlatform(): BrowserPlatform {
         : import('./capacitor/video').then(({ TrtcVideo }) => new TrtcVideo()),
     ),
     appPackage: new CapacitorAppPackage(),
-    wechat: new SimWeChat(),
-    apple: new SimAppleSignIn(),
+    wechat: signIn.wechat,
+    apple: signIn.apple,
     purchase: new SimPurchase(),
     appEvents: new CapacitorAppEvents(),
     webContent: isNative() ? new InAppWebContent() : new FrameWebContent(),

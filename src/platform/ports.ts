@@ -20,6 +20,8 @@ export interface ConfirmOptions {
   confirmText?: string;
   cancelText?: string;
   showCancel?: boolean;
+  /** Colour of the confirm button, for a dangerous action. */
+  confirmColor?: string;
 }
 
 export interface UiPort {
@@ -229,14 +231,20 @@ export interface AppPackagePort {
   restart(): void;
 }
 
+/** Sign-in ports reject on a cancel or any other failure; `available` never rejects. */
 export interface WeChatPort {
-  isInstalled(): Promise<boolean>;
-  /** Resolves the authorisation code. */
-  authorize(): Promise<string>;
+  /** WeChat sign-in can be offered here (SDK present, WeChat installed). */
+  available(): Promise<boolean>;
+  /** Authorisation only: resolves the authorisation code, without fetching the WeChat profile. */
+  signIn(): Promise<string>;
 }
 
 export interface AppleSignInPort {
-  /** Resolves the identity token. */
+  /** The platform offers Sign in with Apple. */
+  available(): Promise<boolean>;
+  /** Ends a previous Apple session, so that the next sign-in is a fresh one. */
+  signOut(): Promise<void>;
+  /** Resolves the identity token; an empty text when the result carries none. */
   signIn(): Promise<string>;
 }
 

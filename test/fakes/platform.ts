@@ -327,21 +327,39 @@ export class FakeAppPackage implements AppPackagePort {
   }
 }
 
+/** `failWith` makes the next sign-ins reject (a cancel, a missing app); `calls` records the order. */
 export class FakeWeChat implements WeChatPort {
   installed = true;
   code = 'wx-dev-code';
-  isInstalled(): Promise<boolean> {
+  failWith: Error | null = null;
+  calls: string[] = [];
+  available(): Promise<boolean> {
+    this.calls.push('available');
     return Promise.resolve(this.installed);
   }
-  authorize(): Promise<string> {
-    return Promise.resolve(this.code);
+  signIn(): Promise<string> {
+    this.calls.push('signIn');
+    return this.failWith ? Promise.reject(this.failWith) : Promise.resolve(this.code);
   }
 }
 
 export class FakeApple implements AppleSignInPort {
+  offered = true;
   token = 'apple-dev-token';
+  failWith: Error | null = null;
+  signOutFails = false;
+  calls: string[] = [];
+  available(): Promise<boolean> {
+    this.calls.push('available');
+    return Promise.resolve(this.offered);
+  }
+  signOut(): Promise<void> {
+    this.calls.push('signOut');
+    return this.signOutFails ? Promise.reject(new Error('no session')) : Promise.resolve();
+  }
   signIn(): Promise<string> {
-    return Promise.resolve(this.token);
+    this.calls.push('signIn');
+    return this.failWith ? Promise.reject(this.failWith) : Promise.resolve(this.token);
   }
 }
 

@@ -39,6 +39,7 @@ export class VantUi implements UiPort {
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         showCancelButton: options.showCancel ?? true,
+        confirmButtonColor: options.confirmColor,
       });
       return true;
     } catch {

@@ -4,15 +4,21 @@ import type { AppleSignInPort, PurchasePort, WeChatPort } from '../ports';
 const nonce = () => Math.random().toString(36).slice(2, 10);
 
 export class SimWeChat implements WeChatPort {
-  isInstalled(): Promise<boolean> {
+  available(): Promise<boolean> {
     return Promise.resolve(true);
   }
-  authorize(): Promise<string> {
+  signIn(): Promise<string> {
     return Promise.resolve('sim-wx-' + nonce());
   }
 }
 
 export class SimAppleSignIn implements AppleSignInPort {
+  available(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  signOut(): Promise<void> {
+    return Promise.resolve();
+  }
   signIn(): Promise<string> {
     return Promise.resolve('sim-apple-' + nonce());
   }

@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, resetSim, simUrl, visiblePage, watchErrors } from './support';
+
+const SHOTS = process.env.SHOTS_DIR;
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+
+async function simGet<T>(path: string, token = ''): Promise<{ code: number; msg: string; data: T }> {
+  const reply = await fetch(simUrl() + path, { headers: { 'Tenant-Id': '1', token } });
+  return (await reply.json()) as { code: number; msg: string; data: T };
+}
+
+const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+
+async function requestCode(page: Page, phone: string): Promise<string> {
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).tap();
+  await expect(page.getByRole('button', { name: /^\d+秒$/ })).toBeDisabled();
+  const sms = await simGet<string>('/__sim/sms?phone=' + phone);
+  return sms.data;
+}
+
+test.describe('login', () => {
+  test.beforeEach(resetSim);
+
+  test('a new member agrees, asks for a code, signs in and lands in the lobby with a profile', async ({ page }) => {
+    const errors = watchErrors(page);
+    await openApp(page, '/pages/login/index');
+    await expect(page.getByRole('heading', { name: '欢迎登录' })).toBeVisible();
+    // this build acts as a plain browser: neither WeChat nor Apple is offered
+    await expect(page.getByRole('button', { name: '微信一键登录' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '苹果一键登录' })).toHaveCount(0);
+    await shot(page, 'login-before-consent');
+
+    const code = await requestCode(page, '13912340001');
+    await expect(page.getByRole('button', { name: '60秒' })).toBeVisible();
+    await page.getByPlaceholder('请输入短信验证码').fill(code);
+    await shot(page, 'login-countdown');
+
+    await page.getByRole('button', { name: '短信登录' }).tap();
+    const consent = page.getByRole('dialog').filter({ hasText: '服务协议与隐私政策' });
+    await expect(consent).toBeVisible();
+    await shot(page, 'login-consent-dialog');
+    await consent.getByRole('button', { name: '同意', exact: true }).tap();
+    await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+    // agreeing does not sign in by itself
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index');
+    await shot(page, 'login-after-consent');
+
+    await page.getByRole('button', { name: '短信登录' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    await expect(page.locator('section.page')).toHaveCount(1);
+    const token = await storedToken(page);
+    expect(token).toMatch(/^[0-9a-f]{32}$/);
+    const profile = await simGet<{ phone: string; coinNum: number; ticketNum: number }>('/torbes/app-api/vantu/member-info/info', token);
+    expect(profile.data).toMatchObject({ phone: '13912340001', coinNum: 5000, ticketNum: 35000 });
+    expect(errors).toEqual([]);
+  });
+
+  test('a wrong code shows the server message and stores nothing', async ({ page }) => {
+    await openApp(page, '/pages/login/index');
+    await page.getByRole('checkbox').tap();
+    const code = await requestCode(page, '13912340002');
+    await page.getByPlaceholder('请输入短信验证码').fill(code === '000000' ? '111111' : '000000');
+    await page.getByRole('button', { name: '短信登录' }).tap();
+    await expect(page.getByText('验证码错误或已过期')).toBeVisible();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index');
+    expect(await storedToken(page)).toBe('');
+  });
+
+  test('the agreement links open their documents without ticking the box', async ({ page }) => {
+    await openApp(page, '/pages/login/index');
+    await page.getByRole('button', { name: '《隐私政策》' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/agreement');
+    await expect(page).toHaveURL(/type=privacy/);
+    await page.goBack();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index');
+    await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+  });
+});

@@ -1,0 +1,186 @@
+import { api } from '@/config/api';
+import { LOBBY } from '@/config/pages';
+import type { AppContext } from '@/context';
+import type { AppleSignInPort, Navigation, PlatformName, UiPort, WeChatPort } from '@/platform/ports';
+import type { ApiResponse, Request } from '@/utils/common/request';
+import type { Storage } from '@/utils/common/storage';
+import type { TimerJob } from '@/utils/game/timerJob';
+import { ensureConsent, type ConsentTarget } from './consent';
+import { requestSmsCode, type SmsCodeTarget } from './smsCode';
+
+export interface LoginDeps {
+  request: Request;
+  storage: Storage;
+  navigation: Navigation;
+  ui: UiPort;
+  platform: PlatformName;
+  wechat: WeChatPort;
+  apple: AppleSignInPort;
+  timerJob: TimerJob;
+}
+
+export function loginDeps(ctx: AppContext): LoginDeps {
+  const { platform } = ctx;
+  return {
+    request: ctx.request,
+    storage: ctx.storage,
+    navigation: ctx.navigation,
+    ui: platform.ui,
+    platform: platform.system.platform(),
+    wechat: platform.wechat,
+    apple: platform.apple,
+    timerJob: ctx.app.globalData.timerJob,
+  };
+}
+
+export type AgreementType = 'user' | 'privacy';
+
+const SMS_FALLBACK = '验证码发送失败，请稍后重试';
+const LOGIN_FALLBACK = '登录失败，请稍后重试';
+
+/** The token of a login reply: `data` as it stands when it is non-empty text, else none. */
+export function loginToken(response: ApiResponse): string | null {
+  if (response.code !== 0) return null;
+  const data: unknown = response.data;
+  return typeof data === 'string' && data.trim() !== '' ? data : null;
+}
+
+/** Sign-in by SMS code, WeChat (Android) or Apple (iOS); every way in needs consent first. */
+export class LoginPage implements ConsentTarget, SmsCodeTarget {
+  phone = '';
+  phoneCode = '';
+  countdown = 0;
+  isAgreed = false;
+  sendingCode = false;
+  /** One sign-in at a time, whichever button started it. */
+  loggingIn = false;
+  private closed = false;
+
+  constructor(private readonly deps: LoginDeps) {}
+
+  get showWechat(): boolean {
+    return this.deps.platform === 'android';
+  }
+
+  get showApple(): boolean {
+    return this.deps.platform === 'ios';
+  }
+
+  get codeButtonText(): string {
+    return this.countdown > 0 ? `${this.countdown}秒` : '获取验证码';
+  }
+
+  onUnload(): void {
+    this.closed = true;
+    this.deps.timerJob.stopPhoneCountdown();
+  }
+
+  setPhone(text: string): void {
+    this.phone = text.slice(0, 11);
+  }
+
+  setPhoneCode(text: string): void {
+    this.phoneCode = text.slice(0, 6);
+  }
+
+  toggleAgreement(): void {
+    this.isAgreed = !this.isAgreed;
+  }
+
+  openAgreement(type: AgreementType): void {
+    const url = '/pages/login/agreement?type=' + type;
+    this.deps.navigation.navigateTo(url).then(
+      (opened) => opened || console.log('跳转失败:', url),
+      (error: unknown) => console.log('跳转失败:', error),
+    );
+  }
+
+  async sendCode(): Promise<void> {
+    await requestSmsCode(this.deps, this, SMS_FALLBACK);
+  }
+
+  smsLogin(): Promise<void> {
+    return this.signIn(async () => {
+      await this.submit(api.smsLogin, { phone: this.phone, code: this.phoneCode });
+    });
+  }
+
+  wechatLogin(): Promise<void> {
+    return this.signIn(async () => {
+      const { wechat } = this.deps;
+      let code: string;
+      try {
+        if (!(await wechat.available())) throw new Error('WeChat sign-in unavailable');
+        code = await wechat.signIn();
+      } catch (error) {
+        console.log('登录调用失败:', reason(error));
+        return;
+      }
+      await this.submit(api.wxLogin, { code });
+    });
+  }
+
+  appleLogin(): Promise<void> {
+    return this.signIn(async () => {
+      const { apple } = this.deps;
+      let offered: boolean;
+      try {
+        offered = await apple.available();
+      } catch (error) {
+        console.log('获取 services 失败', reason(error));
+        return;
+      }
+      if (!offered) return;
+      // always a fresh Apple sign-in; there may be no session to end, so a failure does not stop it
+      try {
+        await apple.signOut();
+      } catch (error) {
+        console.log('logout fail', reason(error));
+      }
+      let identityToken: string;
+      try {
+        identityToken = await apple.signIn();
+      } catch (error) {
+        console.log('登录调用失败:', reason(error));
+        return;
+      }
+      if (identityToken) await this.submit(api.appleLogin, { identityToken });
+    });
+  }
+
+  /** Holds the busy flag for the whole attempt, consent dialog included, and asks consent first. */
+  private async signIn(attempt: () => Promise<void>): Promise<void> {
+    if (this.loggingIn) return;
+    this.loggingIn = true;
+    try {
+      if (await ensureConsent(this.deps.ui, this)) await attempt();
+    } finally {
+      this.loggingIn = false;
+    }
+  }
+
+  private async submit(url: string, data: Record<string, string>): Promise<void> {
+    const result = await this.deps.request({ url, data });
+    if (this.closed) return;
+    if (!result.ok) {
+      console.log('登录请求失败:', result.error.errMsg);
+      return;
+    }
+    const token = loginToken(result.response);
+    if (token === null) {
+      // a success envelope without a token has nothing worth showing
+      const msg = result.response.code !== 0 ? result.response.msg : '';
+      this.deps.ui.toast(msg || LOGIN_FALLBACK, { icon: 'none', duration: 2000 });
+      return;
+    }
+    this.deps.storage.set('token', token);
+    void this.deps.navigation.reLaunch('/' + LOBBY);
+  }
+}
+
+/** A failed platform call as a log line: its code and message, nothing else it may carry. */
+function reason(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const code = (error as { code?: unknown }).code;
+  return code ? `${String(code)} ${error.message}` : error.message;
+}

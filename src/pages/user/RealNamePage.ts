@@ -1,0 +1,71 @@
+import { api } from '@/config/api';
+import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
+import type { AccountPageDeps } from './accountDeps';
+import { isIdNumber, isRealName, limitChars } from './set/rules';
+
+export const NAME_MAX = 30;
+export const ID_MAX = 18;
+
+/** The legal name and ID number are personal data: they go to the backend and nowhere else, no log line. */
+export class RealNamePage {
+  userInfo: UserInfo = {};
+  form = { realName: '', idCard: '' };
+  submitting = false;
+  private unloaded = false;
+
+  constructor(private readonly deps: Pick<AccountPageDeps, 'ui' | 'request'>) {}
+
+  onLoad(): void {
+    void loadUserInfo(this.deps.request, this);
+  }
+
+  onUnload(): void {
+    this.unloaded = true;
+    this.clearForm();
+  }
+
+  get verifiedName(): string {
+    return typeof this.userInfo.realName === 'string' ? this.userInfo.realName : '';
+  }
+
+  setName(text: string): void {
+    this.form.realName = limitChars(text.trim(), NAME_MAX);
+  }
+
+  setIdCard(text: string): void {
+    this.form.idCard = limitChars(text.trim(), ID_MAX);
+  }
+
+  async submit(): Promise<void> {
+    if (this.submitting || this.verifiedName) return;
+    const { realName, idCard } = this.form;
+    if (!isRealName(realName)) {
+      this.deps.ui.toast('请输入正确的真实姓名', { icon: 'none' });
+      return;
+    }
+    if (!isIdNumber(idCard)) {
+      this.deps.ui.toast('请输入正确的身份证号', { icon: 'none' });
+      return;
+    }
+    this.submitting = true;
+    try {
+      const result = await this.deps.request({ url: api.memberRealName, data: { idCard, name: realName } });
+      if (this.unloaded) return;
+      if (!result.ok) {
+        console.log('实名认证请求失败:', result.error.errMsg);
+      } else if (result.response.code === 0) {
+        this.deps.ui.toast('实名成功', { icon: 'none' });
+        this.clearForm();
+        await loadUserInfo(this.deps.request, this);
+      } else {
+        this.deps.ui.toast(result.response.msg || '实名失败', { icon: 'none' });
+      }
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  private clearForm(): void {
+    this.form = { realName: '', idCard: '' };
+  }
+}
