@@ -95,13 +95,16 @@ test.describe('app shell', () => {
   });
 
   test('no console errors on any catalogue page', async ({ page }) => {
+    // the agreement pages put their document's name in the bar
+    const replacedTitles: Record<string, string> = { 'pages/login/agreement': '用户协议', 'pages/user/set/agreement': '隐私政策' };
     const errors = watchErrors(page);
     // logged in, so that no page is sent to the login page; machine pages get a machine of the seed
     await loginMember(page);
     for (const entry of pageCatalogue) {
       await openApp(page, '/' + entry.path + (entry.path.startsWith('pages/game/') ? '?id=103' : ''));
       await expect(visiblePage(page)).toHaveAttribute('data-route', entry.path);
-      if (entry.title) await expect(page.getByRole('heading', { name: entry.title })).toBeVisible();
+      const title = replacedTitles[entry.path] ?? entry.title;
+      if (title) await expect(page.getByRole('heading', { name: title, exact: true }).first()).toBeVisible();
     }
     expect(errors).toEqual([]);
   });
