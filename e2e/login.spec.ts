@@ -69,6 +69,29 @@ test.describe('login', () => {
     expect(await storedToken(page)).toBe('');
   });
 
+  for (const [answer, reply, shown] of [
+    ['a refusal without text', { code: 1009, msg: '' }, '登录失败，请稍后重试'],
+    ['a success without token', { code: 0, data: null }, '登录失败，请稍后重试'],
+    ['a refusal with text', { code: 1009, msg: '账号已冻结' }, '账号已冻结'],
+  ] as const) {
+    test(`a login answered with ${answer} toasts "${shown}" and stores nothing`, async ({ page }) => {
+      await fetch(simUrl() + '/__sim/login-reply', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ endpoint: 'smsLogin', reply }) });
+      const logins: string[] = [];
+      page.on('request', (request) => void (request.url().includes('smsLogin') && logins.push(request.url())));
+      await openApp(page, '/pages/login/index');
+      await page.getByRole('checkbox').tap();
+      await page.getByPlaceholder('请输入手机号').fill('13912340003');
+      await page.getByPlaceholder('请输入短信验证码').fill('123456');
+      await page.getByRole('button', { name: '短信登录' }).tap();
+      await expect(page.locator('.van-toast').getByText(shown, { exact: true })).toBeVisible();
+      await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index');
+      expect(await storedToken(page)).toBe('');
+      // the busy flag is cleared: the button takes the next tap
+      await page.getByRole('button', { name: '短信登录' }).tap();
+      await expect.poll(() => logins.length).toBe(2);
+    });
+  }
+
   test('the agreement links open their documents without ticking the box', async ({ page }) => {
     await openApp(page, '/pages/login/index');
     await page.getByRole('button', { name: '《隐私政策》' }).tap();

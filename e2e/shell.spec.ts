@@ -95,6 +95,8 @@ test.describe('app shell', () => {
   });
 
   test('no console errors on any catalogue page', async ({ page }) => {
+    // the agreement pages put their document's name in the bar
+    const replacedTitles: Record<string, string> = { 'pages/login/agreement': '用户协议', 'pages/user/set/agreement': '隐私政策' };
     const errors = watchErrors(page);
     // logged in, so that no page is sent to the login page; machine pages get a machine of the seed
     await loginMember(page);
@@ -102,7 +104,8 @@ test.describe('app shell', () => {
       await openApp(page, '/' + entry.path + (entry.path.startsWith('pages/game/') ? '?id=103' : ''));
       await expect(visiblePage(page)).toHaveAttribute('data-route', entry.path);
       // the title bar's heading; a page may repeat its title in its own content
-      if (entry.title) await expect(page.getByRole('heading', { level: 1, name: entry.title, exact: true })).toBeVisible();
+      const title = replacedTitles[entry.path] ?? entry.title;
+      if (title) await expect(page.getByRole('heading', { level: 1, name: title, exact: true })).toBeVisible();
     }
     expect(errors).toEqual([]);
   });

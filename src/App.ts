@@ -6,7 +6,7 @@ import type { Request } from '@/utils/common/request';
 import { verifyPackageSignature } from '@/utils/common/signature';
 import type { Storage } from '@/utils/common/storage';
 import type { TeenModeState } from '@/utils/common/teenMode';
-import { isTeenGateExempt } from '@/utils/common/teenMode';
+import { isTeenGateExempt, TEEN_MODE_PAGE } from '@/utils/common/teenMode';
 import { TimerRegistry } from '@/utils/common/timer';
 import { TimerJob } from '@/utils/game/timerJob';
 import { GameWebsocket } from '@/utils/game/websocket';
@@ -29,7 +29,7 @@ export interface AppDeps {
   updatePublicKey: string;
 }
 
-export const TEEN_MODE_PAGE = '/pages/user/set/TeenModePopup';
+export { TEEN_MODE_PAGE };
 const MUSIC_RESUME_DELAY_MS = 260;
 
 interface HotUpdateData {

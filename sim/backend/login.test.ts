@@ -47,6 +47,23 @@ describe('simulated sign-in: bent replies', () => {
   });
 });
 
+describe('simulated WeChat and Apple accounts', () => {
+  it.each([
+    ['WeChat', (n: number) => 'member-info/wxLogin?code=sim-wx-' + n],
+    ['Apple', (n: number) => 'member-info/appleLogin?identityToken=sim-apple-' + n],
+  ])('signing in with %s again finds the same member', async (_case, path) => {
+    const first = await api(path(1));
+    const second = await api(path(2));
+    const ids = await Promise.all([first, second].map(async ({ data }) => (await api('member-info/info', { token: data })).data.id));
+    expect(ids[0]).toBe(ids[1]);
+  });
+
+  it('takes a WeChat code once', async () => {
+    expect(await api('member-info/wxLogin?code=sim-wx-once')).toMatchObject({ code: 0 });
+    expect(await api('member-info/wxLogin?code=sim-wx-once')).toMatchObject({ code: 1003 });
+  });
+});
+
 describe('simulated teen mode', () => {
   it.each([
     ['boolean', true],

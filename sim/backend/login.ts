@@ -16,12 +16,14 @@ interface LoginState {
   /** A reply that replaces the endpoint's own until it is cleared. */
   replies: Map<LoginEndpoint, Envelope>;
   enabledShape: EnabledShape;
+  /** WeChat codes are good for one sign-in, as the real ones are. */
+  usedWechatCodes: Set<string>;
 }
 
 function moduleState(ctx: SimContext): LoginState {
   let state = ctx.state.extra.get(MODULE) as LoginState | undefined;
   if (!state) {
-    state = { replies: new Map(), enabledShape: 'boolean' };
+    state = { replies: new Map(), enabledShape: 'boolean', usedWechatCodes: new Set() };
     ctx.state.extra.set(MODULE, state);
   }
   return state;
@@ -42,6 +44,7 @@ export function passwordMatches(password: string, stored: unknown): boolean {
 }
 
 const SIX_DIGITS = /^\d{6}$/;
+const DEV_ACCOUNT = 'sim-dev-account';
 
 function spellEnabled(enabled: boolean, shape: EnabledShape): unknown {
   if (shape === 'text') return String(enabled);
@@ -81,13 +84,17 @@ export const loginRoutes: RouteModule = (app, ctx) => {
     return c.json(ok(state.issueToken(member)));
   });
 
-  // the dev sign-in adapters hand out codes and identity tokens with these prefixes
+  // The dev sign-in adapters hand out codes and identity tokens with these prefixes. Each stands for the
+  // one dev WeChat or Apple account, so signing in again finds the same member; the member keeps that
+  // account's id, never the code or token.
   app.get(API + 'member-info/wxLogin', async (c) => {
     const forced = override('wxLogin');
     if (forced) return c.json(forced);
     const { code = '' } = await params(c);
-    if (!code.startsWith('sim-wx-')) return c.json(fail(1003, '微信授权失败'));
-    const member = [...state.members.values()].find((m) => m.wechatCode === code) ?? state.createMember({ wechatCode: code, name: '微信玩家' });
+    const used = moduleState(ctx).usedWechatCodes;
+    if (!code.startsWith('sim-wx-') || used.has(code)) return c.json(fail(1003, '微信授权失败'));
+    used.add(code);
+    const member = [...state.members.values()].find((m) => m.wechatCode === DEV_ACCOUNT) ?? state.createMember({ wechatCode: DEV_ACCOUNT, name: '微信玩家' });
     return c.json(ok(state.issueToken(member)));
   });
 
@@ -96,7 +103,7 @@ export const loginRoutes: RouteModule = (app, ctx) => {
     if (forced) return c.json(forced);
     const { identityToken = '' } = await params(c);
     if (!identityToken.startsWith('sim-apple-')) return c.json(fail(1004, 'Apple 登录失败'));
-    const member = [...state.members.values()].find((m) => m.appleToken === identityToken) ?? state.createMember({ appleToken: identityToken, name: 'Apple 玩家' });
+    const member = [...state.members.values()].find((m) => m.appleToken === DEV_ACCOUNT) ?? state.createMember({ appleToken: DEV_ACCOUNT, name: 'Apple 玩家' });
     return c.json(ok(state.issueToken(member)));
   });
 

@@ -156,7 +156,7 @@ describe('teen mode page', () => {
     ['off and alone: back relaunches to the lobby', false, 1, true, [{ kind: 'reLaunch', url: '/pages/home/home' }]],
     ['off over other pages: an ordinary back', false, 2, false, []],
     ['on and alone: back leaves the app', true, 1, false, []],
-    ['on over other pages: back stays', true, 2, true, []],
+    ['on over other pages: back is left to the stack and its gate', true, 2, false, []],
   ])('%s', async (_case, enabled, depth, consumed, moves) => {
     const { page, navigation } = await setup({ enabled, depth });
     page.onLoad();

@@ -68,13 +68,11 @@ export class TeenModePage {
   }
 
   /**
-   * Mode off and alone on the stack: back leads to the lobby instead of out of the app. Mode on: the
-   * pages underneath stay covered; alone, back leaves the app as on any last page.
+   * Mode off and alone on the stack: back leads to the lobby instead of out of the app. Otherwise back
+   * is the stack's, whose teen gate keeps the member here while the mode is on.
    */
   onBack(): boolean {
-    const alone = this.deps.stackDepth() <= 1;
-    if (this.isTeenMode) return !alone;
-    if (!alone) return false;
+    if (this.isTeenMode || this.deps.stackDepth() > 1) return false;
     void this.deps.navigation.reLaunch('/' + LOBBY);
     return true;
   }

@@ -1,0 +1,118 @@
+import { expect, test, type Page } from '@playwright/test';
+import { loginMember, openApp, resetSim, simUrl, visiblePage, watchErrors } from './support';
+
+const TEEN_PAGE = 'pages/user/set/TeenModePopup';
+const SHOTS = process.env.SHOTS_DIR;
+const shot = async (page: Page, name: string) => {
+  if (!SHOTS) return;
+  // let toasts and dialogs finish their transitions
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+
+async function teenAdmin(body: Record<string, unknown>): Promise<{ enabled: boolean }> {
+  const reply = await fetch(simUrl() + '/__sim/teen-mode', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return ((await reply.json()) as { data: { enabled: boolean } }).data;
+}
+
+/** The app goes to the background and comes back, as a phone switching apps does. */
+async function backgroundAndForeground(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
+
+async function typePassword(page: Page, label: string, digits: string): Promise<void> {
+  const field = page.getByLabel(label);
+  await field.fill('');
+  await field.pressSequentially(digits);
+}
+
+test.describe('teen mode', () => {
+  test.beforeEach(resetSim);
+
+  test('switched on here, it holds the member on its page; off with the password leads back to the lobby', async ({ page }) => {
+    const errors = watchErrors(page);
+    const { member } = await loginMember(page);
+    await openApp(page, '/' + TEEN_PAGE);
+    await expect(page.getByText('未开启', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '开启未成年模式' })).toBeVisible();
+    await shot(page, 'teen-off');
+
+    await typePassword(page, '设置六位数字密码', '12345');
+    await page.getByRole('button', { name: '开启未成年模式' }).tap();
+    await expect(toast(page, '请输入完整的6位密码')).toBeVisible();
+
+    await typePassword(page, '设置六位数字密码', '135790');
+    await page.getByRole('button', { name: '开启未成年模式' }).tap();
+    await expect(toast(page, '未成年模式已开启')).toBeVisible();
+    await expect(page.getByText('已开启', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '关闭未成年模式' })).toBeVisible();
+    // no way out through the title bar while it is on
+    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+    expect(await teenAdmin({ id: member.id })).toEqual({ enabled: true });
+    await shot(page, 'teen-on');
+
+    await backgroundAndForeground(page);
+    await page.evaluate(() => (location.hash = '#/pages/home/home'));
+    await expect(page).toHaveURL(/#\/pages\/user\/set\/TeenModePopup$/);
+    await expect(visiblePage(page)).toHaveAttribute('data-route', TEEN_PAGE);
+    await expect(page.locator('section.page')).toHaveCount(1);
+
+    await typePassword(page, '请输入六位数字密码', '135791');
+    await page.getByRole('button', { name: '关闭未成年模式' }).tap();
+    await expect(toast(page, '密码错误，请重试')).toBeVisible();
+    await expect(page.getByLabel('请输入六位数字密码')).toHaveValue('');
+
+    await typePassword(page, '请输入六位数字密码', '135790');
+    await page.getByRole('button', { name: '关闭未成年模式' }).tap();
+    await expect(toast(page, '未成年模式已关闭')).toBeVisible();
+    await expect(page.getByText('未开启', { exact: true })).toBeVisible();
+    await shot(page, 'teen-switched-off');
+
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    await expect(page.locator('section.page')).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('turned on elsewhere, the next foreground brings the member to the teen page', async ({ page }) => {
+    const { member } = await loginMember(page);
+    await openApp(page);
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    await teenAdmin({ id: member.id, enabled: true, password: '246802', shape: 'text' });
+    await backgroundAndForeground(page);
+    await expect(visiblePage(page)).toHaveAttribute('data-route', TEEN_PAGE);
+    await expect(page.getByText('已开启', { exact: true })).toBeVisible();
+  });
+
+  test('a pasted password keeps only its digits', async ({ page }) => {
+    await loginMember(page);
+    await openApp(page, '/' + TEEN_PAGE);
+    await page.getByLabel('设置六位数字密码').fill('12a456');
+    await expect(page.getByLabel('设置六位数字密码')).toHaveValue('12456');
+    await page.getByRole('button', { name: '开启未成年模式' }).tap();
+    await expect(toast(page, '请输入完整的6位密码')).toBeVisible();
+  });
+
+  test('with the token gone, the member reaches the login page and stays there', async ({ page }) => {
+    const { member, token } = await loginMember(page);
+    await teenAdmin({ id: member.id, enabled: true });
+    await openApp(page);
+    await expect(visiblePage(page)).toHaveAttribute('data-route', TEEN_PAGE);
+    await fetch(simUrl() + '/__sim/reset', { method: 'POST' });
+    expect(token).toBeTruthy();
+    // the session is gone on the server: the next check answers with the re-login code
+    await backgroundAndForeground(page);
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index');
+    await backgroundAndForeground(page);
+    await backgroundAndForeground(page);
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index');
+    await expect(page.getByRole('heading', { name: '欢迎登录' })).toBeVisible();
+  });
+});
