@@ -195,11 +195,13 @@ test.describe('invitations', () => {
     await expect(page.getByRole('button', { name: '确认' })).toHaveCount(0);
     await shoot(page, 'friend-bound');
 
-    // this build has no album: the save fails with its message and can be tried again
+    // a browser has no album: the picture is saved as a download
+    const download = page.waitForEvent('download');
     await page.getByRole('button', { name: '保存二维码' }).tap();
-    await expect(page.getByText('保存失败，请稍后重试')).toBeVisible();
+    expect((await download).suggestedFilename()).toMatch(/^kelvora-\d+\.png$/);
+    await expect(page.getByText('已保存到相册')).toBeVisible();
     await expect(page.getByRole('button', { name: '保存二维码' })).toBeEnabled();
-    expect(errors.filter((line) => !line.includes('保存二维码失败'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
