@@ -31,7 +31,10 @@ export interface Finger {
   id: number;
 }
 
-/** Raw touch events, as a phone sends them: each with the fingers still down. */
+/**
+ * Raw touch events, as a phone sends them. Each call lists the fingers down after it: Chromium
+ * compares with the call before and sends one event per finger that landed, moved or lifted.
+ */
 export class Touches {
   private constructor(private readonly cdp: CDPSession) {}
 
@@ -47,9 +50,10 @@ export class Touches {
     return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers });
   }
 
-  /** `down` are the fingers that stay on the screen. */
+  /** Lifts every finger but `down`. */
   end(...down: Finger[]): Promise<unknown> {
-    return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: down });
+    if (down.length > 0) return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: down });
+    return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
   cancel(): Promise<unknown> {
