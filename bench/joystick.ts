@@ -43,7 +43,7 @@ async function clockSkew(page: Page): Promise<number> {
   return best.skew;
 }
 
-const send = (cdp: CDPSession, type: string, points: { x: number; y: number; id: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+const send = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number; id: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
 
 async function notices(stack: Awaited<ReturnType<typeof gameStack>>, count: number): Promise<void> {
   for (let i = 0; i < count; i++) await admin(stack, '/__sim/machine/notice', { content: `第${i + 1}条公告：欢迎来到 Kelvora，今晚八点街机捕鱼双倍出票，千万不要错过` });
