@@ -226,6 +226,47 @@ test.describe('seats', () => {
   });
 });
 
+test.describe('menu and dialogs', () => {
+  test('turn with the view: the menu, clean screen, the ticket dialog, the back popup and the loading overlay', async ({ page }) => {
+    const errors = watchErrors(page);
+    const code = await watching(page, OAOI);
+    await play(page);
+    const inside = async (locator: ReturnType<Page['locator']>) => {
+      const box = (await locator.boundingBox())!;
+      expect([box.x >= 0, box.y >= 0, box.x + box.width <= 390.5, box.y + box.height <= 844.5]).toEqual([true, true, true, true]);
+      // turned: the box stands upright on the portrait screen when the view lies on its side
+      return box;
+    };
+    await page.getByRole('button', { name: '菜单' }).tap();
+    const menu = await inside(page.getByRole('navigation', { name: '系统菜单' }));
+    expect(menu.width).toBeGreaterThan(menu.height);
+    await shot(page, 'oaoi-menu-open');
+    await page.getByRole('button', { name: '清屏' }).tap();
+    await expect(page.locator('.landscape-balance')).toHaveCount(0);
+    await expect(page.locator('.landscape-seats')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '开炮' })).toBeVisible();
+    if (!(await page.getByRole('button', { name: '恢复' }).isVisible())) await page.getByRole('button', { name: '菜单' }).tap();
+    await page.getByRole('button', { name: '恢复' }).tap();
+    await expect(page.locator('.landscape-balance')).toBeVisible();
+
+    await page.getByRole('button', { name: '彩票转金币' }).tap();
+    await inside(page.getByRole('dialog').filter({ hasText: '彩票转金币' }));
+    await shot(page, 'oaoi-convert-dialog');
+    await page.getByRole('button', { name: '取消' }).tap();
+
+    await page.getByRole('button', { name: '返回' }).tap();
+    await inside(page.getByRole('dialog').filter({ hasText: '请确认是否结算返回' }));
+    await shot(page, 'oaoi-back-popup');
+    await page.getByRole('button', { name: '取消' }).tap();
+
+    await admin('send', { memberCode: code, frame: { code: '093' } });
+    await expect(page.getByText('批量投币完毕')).toBeVisible();
+    await inside(page.locator('.game-loading__box'));
+    await shot(page, 'oaoi-loading-overlay');
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('a small phone', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
