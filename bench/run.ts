@@ -4,6 +4,7 @@ import { benchShell } from './shell';
 import { benchPressToWire } from './pressToWire';
 import { benchEnterLeave } from './enterLeave';
 import { benchLongTasks } from './longTasks';
+import { benchJoystickLongTasks, benchJoystickPressToWire } from './joystick';
 
 const benches: Record<string, () => Promise<void>> = {
   shell: benchShell,
@@ -11,6 +12,8 @@ const benches: Record<string, () => Promise<void>> = {
   'press-to-wire': benchPressToWire,
   'enter-leave': benchEnterLeave,
   'long-tasks': benchLongTasks,
+  'joystick-press-to-wire': benchJoystickPressToWire,
+  'joystick-long-tasks': benchJoystickLongTasks,
 };
 
 const wanted = process.argv.slice(2);

@@ -22,6 +22,9 @@
 //  308  1     —                    none           no page
 //  309  2     —                    none           no page
 //  310  10    未知机型_0099        none           cabinet name the client does not know
+//  311  5     —                    joystick-oaoi  insertPrice as text "30"; eight seats in every state, the last numbered "12"
+//  312  6     —                    joystick-oaoi  insertPrice 0 (no multi-insert), two free seats
+//  313  7     —                    shooter-oaoi   no insertPrice in the detail, one seat free and retryable
 //  401  9     —                    none           claw machine, no page
 import type { FamilyName } from './machine/vocabulary';
 
@@ -38,10 +41,14 @@ export interface Bystander {
   avatar: 'picture' | 'null' | 'none';
 }
 
-export type SeatSeed =
+export type SeatSeed = (
   | { state: 'free'; alsoRetry?: boolean }
   | { state: 'maintenance' }
-  | { state: 'taken'; by: Bystander };
+  | { state: 'taken'; by: Bystander }
+) & {
+  /** The seat's number as the poll writes it, when not its place in the list. */
+  sort?: number | string;
+};
 
 /** Builds an absolute address of the simulator's artwork from a path under /art/. */
 export type ArtUrl = (path: string) => string;
@@ -58,6 +65,8 @@ export interface MachineSeed {
   family: FamilyName;
   controlProtocol: 'tcpip' | 'mqtt' | 'websocket';
   insertPrice: number;
+  /** How the detail writes the price: as the number (default), as text, or not at all. */
+  priceShape?: 'number' | 'text' | 'absent';
   level: number;
   cultureContent: string;
   test: boolean;
@@ -149,6 +158,24 @@ export const MACHINES: readonly MachineSeed[] = [
   machine({ id: 308, code: 'JJ0308', name: '经典街机', gameInfoName: '经典街机_0308', play: 1, category: 3, family: 'none', controlProtocol: 'tcpip', insertPrice: 10, watchDuration: 60 }),
   machine({ id: 309, code: 'JJ0309', name: '经典街机·镜像', gameInfoName: '经典街机镜像_0309', play: 2, category: 3, family: 'none', controlProtocol: 'tcpip', insertPrice: 10, watchDuration: 60 }),
   machine({ id: 310, code: 'WZ0099', name: '新机型', gameInfoName: '未知机型_0099', play: 10, category: 3, family: 'none', controlProtocol: 'tcpip', insertPrice: 10, watchDuration: 60 }),
+  machine({
+    id: 311, code: 'BY0311', name: '深海捕鱼·八人', gameInfoName: '深海捕鱼八人_0311', play: 5, category: 3, family: 'joystick-oaoi', controlProtocol: 'tcpip', insertPrice: 30, priceShape: 'text', watchDuration: 60,
+    seats: [
+      free,
+      { state: 'free', alsoRetry: true },
+      { state: 'maintenance' },
+      { state: 'taken', by: BYSTANDERS.lin },
+      { state: 'taken', by: BYSTANDERS.wu },
+      { state: 'taken', by: BYSTANDERS.zhou },
+      free,
+      { state: 'free', sort: '12' },
+    ],
+  }),
+  machine({ id: 312, code: 'BY0312', name: '深海捕鱼·双人', gameInfoName: '深海捕鱼双人_0312', play: 6, category: 3, family: 'joystick-oaoi', controlProtocol: 'tcpip', insertPrice: 0, watchDuration: 60, seats: [free, free] }),
+  machine({
+    id: 313, code: 'SLOT0313', name: '幸运水果机', gameInfoName: '幸运水果机_0313', play: 7, category: 2, family: 'shooter-oaoi', controlProtocol: 'tcpip', insertPrice: 10, priceShape: 'absent', watchDuration: 60,
+    seats: [{ state: 'free', alsoRetry: true }],
+  }),
   machine({ id: 401, code: 'WWJ0401', name: '萌宠娃娃机', gameInfoName: '萌宠娃娃机_0401', play: 9, category: 4, family: 'none', controlProtocol: 'mqtt', insertPrice: 20, watchDuration: 60, cultureContent: '抓中包邮到家' }),
 ];
 

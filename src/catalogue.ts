@@ -27,6 +27,32 @@ function coinPusher(path: string): Loader {
   };
 }
 
+/** The joystick arcades share one model and one view, and differ by their instruction words. */
+function joystick(path: string): Loader {
+  return async (ctx) => {
+    const [{ JoystickPage }, { joystickPages }, { gamePageDeps }, view] = await Promise.all([
+      import('./pages/game/landscape/JoystickPage'),
+      import('./pages/game/landscape/landscapeButtons'),
+      import('./pages/game/GamePage'),
+      import('./pages/game/landscape/JoystickArcade.vue'),
+    ]);
+    return { create: () => new JoystickPage(markRaw(gamePageDeps(ctx)), joystickPages[path]), view: view.default as Component };
+  };
+}
+
+/** The golden-island and slot pages: one model and one view. */
+function shooter(path: string): Loader {
+  return async (ctx) => {
+    const [{ ShooterPage }, { shooterPages }, { gamePageDeps }, view] = await Promise.all([
+      import('./pages/game/landscape/ShooterPage'),
+      import('./pages/game/landscape/landscapeButtons'),
+      import('./pages/game/GamePage'),
+      import('./pages/game/landscape/Shooter.vue'),
+    ]);
+    return { create: () => new ShooterPage(markRaw(gamePageDeps(ctx)), shooterPages[path]), view: view.default as Component };
+  };
+}
+
 /** Pages with their own code; each loads as its own chunk. */
 const loaders: Record<string, Loader> = Object.fromEntries(
   [
@@ -48,6 +74,13 @@ loaders['pages/user/redeem'] = async (ctx) => {
 };
 Object.assign(loaders, accountPages);
 Object.assign(loaders, settingsPages);
+for (const path of [
+  'pages/game/arcade-mqtt/GameArcadeMqtt',
+  'pages/game/cm-websocket/GameCmWebsocketDefault',
+  'pages/game/oaoi-tcpip/GameOaoiTcpIpDefault',
+  'pages/game/oaoi-tcpip/GameOaoiTcpIpDefaultRevert',
+]) loaders[path] = joystick(path);
+for (const path of ['pages/game/oaoi-tcpip/GameOaoiTcpIpHJD', 'pages/game/oaoi-tcpip/GameOaoiTcpIpSlot']) loaders[path] = shooter(path);
 
 /** Headings that own-header pages show until their content is built. */
 const headings: Record<string, string> = {

@@ -70,7 +70,10 @@ describe('simulated backend: machines', () => {
     for (const machine of MACHINES) {
       const { code, data } = await api(sim, 'game-info/detail?id=' + machine.id, token);
       expect(code).toBe(0);
-      expect(data).toMatchObject({ id: machine.id, gameInfoName: machine.gameInfoName, play: machine.play, insertPrice: machine.insertPrice, isWatch: machine.isWatch, breakdownInfo: machine.breakdownInfo });
+      expect(data).toMatchObject({ id: machine.id, gameInfoName: machine.gameInfoName, play: machine.play, isWatch: machine.isWatch, breakdownInfo: machine.breakdownInfo });
+      const price = { number: machine.insertPrice, text: String(machine.insertPrice), absent: undefined }[machine.priceShape ?? 'number'];
+      expect(data.insertPrice).toStrictEqual(price);
+      expect('insertPrice' in data).toBe(price !== undefined);
       if (machine.streamType === 1) expect(data).toMatchObject({ streamType: 1, trtcAppid: expect.stringMatching(/^\d+$/), trtcRoom: expect.stringMatching(/^\d+$/), trtcWatchUserId: `watch_${member.code}`, trtcWatchUserSig: expect.any(String), trtcDeviceUserId: `cabinet_${machine.id}` });
       else expect(data).toMatchObject({ streamType: machine.streamType, trtcRoom: '' });
     }

@@ -129,7 +129,7 @@ function detail(machine: MachineSeed, member: Member, art: ArtUrl, sigKey: Buffe
     name: machine.name,
     gameInfoName: machine.gameInfoName,
     play: machine.play,
-    insertPrice: machine.insertPrice,
+    insertPrice: machine.priceShape === 'text' ? String(machine.insertPrice) : machine.insertPrice,
     coverImgUrl: art(`cover/${machine.id}.svg`),
     level: machine.level,
     isWatch: machine.isWatch,
@@ -143,6 +143,7 @@ function detail(machine: MachineSeed, member: Member, art: ArtUrl, sigKey: Buffe
     breakdownInfo: machine.breakdownInfo,
   };
   if (machine.watchDuration !== undefined) info.watchDuration = machine.watchDuration;
+  if (machine.priceShape === 'absent') delete info.insertPrice;
   return info;
 }
 
@@ -160,7 +161,7 @@ function seatView(state: SimState, seat: SeatState, viewer: Member, site: string
     status: seat.maintenance ? '维护' : free ? '空闲' : '游戏',
     memberId: null,
     avatarUrl: null,
-    sort: seat.ref.sort,
+    sort: seat.ref.seed.sort ?? seat.ref.sort,
   };
   if (seat.bystander) {
     view.memberId = seat.bystander.memberId;

@@ -115,6 +115,31 @@ describe('machine-control server: a held game', () => {
     expect(h.store.seatByCode(PUSH_CM[0])!.memberId).toBeNull();
   });
 
+  it('keeps a direction held through a lost link until the resumed game releases it', async () => {
+    const { member, peer } = await seated(JOYSTICK_OAOI);
+    const camera: MachineEvent[] = [];
+    const watch = (event: MachineEvent) => camera.push(event);
+    sim.state.events.on('machine', watch);
+    await sendAll(peer, [ins('operation:6')]);
+    await admin(sim, 'drop', { memberCode: member.code });
+    await until(() => !h.store.links.has(member.id));
+    expect(camera.map((e) => e.kind)).toEqual(['press']);
+
+    const again = connect(member, JOYSTICK_OAOI);
+    expect(await again.next()).toEqual({ code: '098' });
+    await sendAll(again, [ins('operation:7')]);
+    expect(kinds()).toEqual([]);
+    expect(camera.map((e) => [e.kind, e.value])).toEqual([['press', 'right'], ['release', 'right']]);
+    sim.state.events.off('machine', watch);
+  });
+
+  it('stops a held direction when the game ends', async () => {
+    const { member, peer } = await seated(JOYSTICK_OAOI);
+    await sendAll(peer, [ins('operation:0')]);
+    await admin(sim, 'end', { memberCode: member.code });
+    expect(h.store.seatByCode(JOYSTICK_OAOI[0])!.held).toBeNull();
+  });
+
   it('replaces the first socket of a member by a second one and counts it', async () => {
     const { member, peer } = await seated(PUSH_CM);
     const second = connect(member, PUSH_CM);

@@ -16,7 +16,6 @@ const CLOSE_CODES: Record<Exclude<EndReason, 'dropped'>, [number, string]> = {
 };
 
 export class GameSession implements Link {
-  private held: Direction | null = null;
   private batching = false;
   private cancelStep: (() => void) | null = null;
   private endedBy: EndReason | null = null;
@@ -30,6 +29,14 @@ export class GameSession implements Link {
 
   get open(): boolean {
     return this.ws.readyState === this.ws.OPEN && this.endedBy === null;
+  }
+
+  private get held(): Direction | null {
+    return this.seat.held;
+  }
+
+  private set held(direction: Direction | null) {
+    this.seat.held = direction;
   }
 
   private get family(): Family {
@@ -57,16 +64,16 @@ export class GameSession implements Link {
 
   gameEnded(): void {
     this.stopBatch();
-    this.held = null;
   }
 
   onClose(): void {
     this.stopBatch();
+    // the cabinet goes on moving: the direction stays held on the seat until a release or the game's end
     if (this.held !== null && this.endedBy === null) {
       this.violation('held-at-close', '', `${this.held} was pressed and never released`);
+    } else if (this.held !== null && this.endedBy === 'dropped') {
+      this.store.state.log(`[machine] 链路断开 会员 ${this.member.code} 机台 ${this.seat.ref.machineCode}: ${this.held} 仍在移动`);
     }
-    if (this.held !== null) this.store.emit(this.seat, 'release', this.held);
-    this.held = null;
     this.store.closed(this);
   }
 

@@ -6,6 +6,7 @@ import type { MachineEvent, Member, SimState } from '../state';
 import { MACHINES, seatRefs, type Bystander, type MachineSeed, type SeatRef } from '../seed';
 import { NoticeBoard } from './notices';
 import { SeededRandom } from './random';
+import type { Direction } from './vocabulary';
 
 /** A game outlives its link this long; a member back within it goes on with "098". */
 export const HOLD_MS = 60_000;
@@ -43,6 +44,11 @@ export interface SeatState {
   alsoRetry: boolean;
   /** When the bound member's link went away; null while linked. */
   lostAt: number | null;
+  /**
+   * The joystick direction the cabinet is moving in. It outlives a lost link, as a real cabinet keeps
+   * moving until it hears the release; only the end of the game stops it.
+   */
+  held: Direction | null;
 }
 
 export interface Violation {
@@ -200,6 +206,8 @@ export class MachineStore {
     seat.memberId = null;
     seat.lostAt = null;
     this.linkOn(seat, memberId)?.gameEnded();
+    if (seat.held !== null) this.emit(seat, 'release', seat.held);
+    seat.held = null;
     this.emit(seat, 'game-end');
   }
 
@@ -250,6 +258,7 @@ export class MachineStore {
         maintenance: ref.seed.state === 'maintenance',
         alsoRetry: ref.seed.state === 'free' && ref.seed.alsoRetry === true,
         lostAt: null,
+        held: null,
       });
     }
   }

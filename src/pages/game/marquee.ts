@@ -9,11 +9,14 @@ export interface MarqueeState {
   screenWidth: number;
 }
 
-/** One tick: a notice that has left the bar gives way to the next, which starts at the right end. */
-export function marqueeStep(state: MarqueeState): void {
+/**
+ * One tick: a notice that has left the bar gives way to the next, which starts at the right end
+ * (`inset` short of the screen's width: the landscape bar spans the whole width).
+ */
+export function marqueeStep(state: MarqueeState, inset = MARQUEE_INSET): void {
   if (state.noticeListGlobal.length > 0) state.broadcastLeft -= 1;
   if (state.broadcastLeft < -state.screenWidth) {
     if (state.noticeListGlobal.length > 0) state.noticeListGlobal.shift();
-    state.broadcastLeft = state.screenWidth - MARQUEE_INSET;
+    state.broadcastLeft = state.screenWidth - inset;
   }
 }

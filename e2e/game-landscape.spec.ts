@@ -1,0 +1,292 @@
+import { expect, test, type Page } from '@playwright/test';
+import { admin, instructions, lastSeq, Touches, type Finger } from './machine';
+import { loginMember, openApp, resetSim, watchErrors } from './support';
+
+// The landscape pages against the simulator. The view is turned a quarter clockwise: its right is
+// the screen's bottom, its up the screen's right.
+const ARCADE = '/pages/game/arcade-mqtt/GameArcadeMqtt?id=303';
+const OAOI = '/pages/game/oaoi-tcpip/GameOaoiTcpIpDefault?id=301';
+const REVERT = '/pages/game/oaoi-tcpip/GameOaoiTcpIpDefaultRevert?id=302';
+const HJD = '/pages/game/oaoi-tcpip/GameOaoiTcpIpHJD?id=202';
+
+/** Screenshots for a person to look at, when SHOTS_DIR names a folder. */
+async function shot(page: Page, name: string): Promise<void> {
+  if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` });
+}
+
+async function watching(page: Page, hash: string): Promise<string> {
+  const { member } = await loginMember(page);
+  await openApp(page, hash);
+  await expect(page.getByText(/^围观倒计时：\d+$/)).toBeVisible();
+  return member.code as string;
+}
+
+/** Starts the first startable seat and waits until the panel stands. */
+async function play(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^(开始游戏|继续游戏)/ }).first().tap();
+  await expect(page.getByRole('button', { name: '开炮' })).toBeVisible();
+  await expect(page.locator('.game-loading')).toHaveCount(0);
+}
+
+/** Points on the joystick, `lx`, `ly` radii from its centre in the view's frame (right, down). */
+async function stick(page: Page): Promise<(lx: number, ly: number, id?: number) => Finger> {
+  const box = (await page.locator('.joystick__touch').boundingBox())!;
+  const [x, y, r] = [box.x + box.width / 2, box.y + box.height / 2, Math.min(box.width, box.height) / 2];
+  return (lx, ly, id = 0) => ({ x: x - ly * r, y: y + lx * r, id });
+}
+
+async function centre(page: Page, name: string): Promise<Finger> {
+  const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 5 };
+}
+
+const violations = (code: string) => admin<unknown[]>(`violations?memberCode=${code}`);
+
+test.beforeEach(async () => {
+  await resetSim();
+});
+
+test.describe('joystick', () => {
+  test('a drag in the turned view sends exactly its presses and releases, in order; a second finger is ignored', async ({ page }) => {
+    const errors = watchErrors(page);
+    const code = await watching(page, OAOI);
+    await shot(page, 'oaoi-watching-four-seats');
+    await play(page);
+    const at = await stick(page);
+    const touches = await Touches.of(page);
+    const since = await lastSeq(code);
+
+    await touches.start(at(0, 0));
+    await touches.move(at(0, -0.6)); // up
+    await touches.move(at(0.6, 0)); // right
+    // a second finger lands on the joystick, moves and lifts: nothing changes
+    await touches.start(at(0.6, 0), at(-0.6, 0, 1));
+    await touches.move(at(0.6, 0), at(0, 0.6, 1));
+    await touches.end(at(0.6, 0));
+    await expect(page.locator('.joystick')).toHaveAttribute('data-direction', 'right');
+    await shot(page, 'oaoi-joystick-held-right');
+    await touches.end();
+
+    await expect.poll(() => instructions(code, since)).toEqual(['operation:0', 'operation:1', 'operation:6', 'operation:7']);
+    await page.waitForTimeout(300);
+    expect(await instructions(code, since)).toHaveLength(4);
+    expect(await violations(code)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('the reverted page crosses right and left in its words only', async ({ page }) => {
+    const code = await watching(page, REVERT);
+    await play(page);
+    const at = await stick(page);
+    const touches = await Touches.of(page);
+    const since = await lastSeq(code);
+    await touches.start(at(0.6, 0));
+    await expect(page.locator('.joystick')).toHaveAttribute('data-direction', 'right');
+    await touches.move(at(0.05, 0));
+    await touches.move(at(-0.6, 0));
+    await touches.end();
+    await expect.poll(() => instructions(code, since)).toEqual(['operation:4', 'operation:5', 'operation:6', 'operation:7']);
+    expect(await violations(code)).toEqual([]);
+  });
+
+  test('a "092" notice on the overlay releases the held direction', async ({ page }) => {
+    const code = await watching(page, ARCADE);
+    await play(page);
+    const at = await stick(page);
+    const touches = await Touches.of(page);
+    const since = await lastSeq(code);
+    await touches.start(at(0, 0));
+    await touches.move(at(0, 0.7));
+    await expect.poll(() => instructions(code, since)).toEqual(['down']);
+    await admin('send', { memberCode: code, frame: { code: '092' } });
+    await expect.poll(() => instructions(code, since)).toEqual(['down', 'stop']);
+    await expect(page.locator('.game-loading')).toBeVisible();
+    // the finger still moving sends nothing until it is put down again
+    await touches.move(at(0.7, 0));
+    await touches.end();
+    await expect(page.locator('.game-loading')).toHaveCount(0);
+    expect(await instructions(code, since)).toEqual(['down', 'stop']);
+  });
+
+  test('a link lost while a direction is held: the release is the first instruction of the resumed game', async ({ page }) => {
+    const code = await watching(page, OAOI);
+    await play(page);
+    const at = await stick(page);
+    const touches = await Touches.of(page);
+    const since = await lastSeq(code);
+    await touches.start(at(0, -0.7));
+    await expect.poll(() => instructions(code, since)).toEqual(['operation:0']);
+    await admin('drop', { memberCode: code });
+    await touches.end();
+    await expect(page.locator('.game-loading')).toHaveCount(0, { timeout: 10_000 });
+    await expect.poll(() => instructions(code, since)).toEqual(['operation:0', 'operation:1']);
+    const state = await admin<{ seats: { machineCode: string; held?: unknown }[] }>('state');
+    expect(state.seats.find((seat) => seat.machineCode === 'BY0301-1')?.held ?? null).toBeNull();
+    expect(await violations(code)).toEqual([]);
+  });
+});
+
+test.describe('panel buttons', () => {
+  test('holding fire 600 ms switches the repeat on at the simulator; another hold switches it off', async ({ page }) => {
+    const code = await watching(page, HJD);
+    await shot(page, 'hjd-watching');
+    await play(page);
+    const fire = await centre(page, '开炮');
+    const touches = await Touches.of(page);
+    const since = await lastSeq(code);
+    await touches.start(fire);
+    await page.waitForTimeout(700);
+    await touches.end();
+    await expect(page.getByRole('button', { name: '开炮' })).toHaveAttribute('aria-pressed', 'true');
+    await shot(page, 'hjd-auto-fire');
+    // one at the press, then every 1000 ms from 1600 ms on
+    await expect.poll(async () => (await instructions(code, since)).length, { timeout: 5000 }).toBeGreaterThanOrEqual(3);
+    expect(new Set(await instructions(code, since))).toEqual(new Set(['start']));
+
+    // a tap while the repeat runs sends nothing of its own; a hold ends the repeat
+    await touches.start(fire);
+    await page.waitForTimeout(700);
+    await touches.end();
+    await expect(page.getByRole('button', { name: '开炮' })).toHaveAttribute('aria-pressed', 'false');
+    const stopped = (await instructions(code, since)).length;
+    await page.waitForTimeout(1300);
+    expect(await instructions(code, since)).toHaveLength(stopped);
+  });
+
+  test('a custom insert of 100 arrives as one "insert:100"', async ({ page }) => {
+    const code = await watching(page, ARCADE);
+    await play(page);
+    await page.getByRole('button', { name: '自定义投币' }).tap();
+    await expect(page.getByText('请选择数量')).toBeVisible();
+    await page.getByRole('button', { name: '100次' }).tap();
+    await expect(page.getByText('100次-1000币')).toBeVisible();
+    await shot(page, 'arcade-dialog-open');
+    const since = await lastSeq(code);
+    await page.getByRole('button', { name: '确认' }).tap();
+    await expect.poll(() => instructions(code, since)).toEqual(['insert:100']);
+    await expect(page.getByText('请选择数量')).toBeHidden();
+    expect(await violations(code)).toEqual([]);
+  });
+});
+
+test.describe('every landscape page plays', () => {
+  const pages = [
+    ['GameArcadeMqtt', ARCADE, ['insert:1', 'enhance', 'fire']],
+    ['GameCmWebsocketDefault', '/pages/game/cm-websocket/GameCmWebsocketDefault?id=306', ['play', 'big_shot1', 'shoot']],
+    ['GameOaoiTcpIpDefault', OAOI, ['insert:1', 'add_score', 'start']],
+    ['GameOaoiTcpIpDefaultRevert', REVERT, ['insert:1', 'add_score', 'start']],
+    ['GameOaoiTcpIpHJD', HJD, ['insert:1', 'add_score', 'start']],
+    ['GameOaoiTcpIpSlot', '/pages/game/oaoi-tcpip/GameOaoiTcpIpSlot?id=313', ['insert:1', 'add_score', 'start']],
+  ] as const;
+
+  for (const [name, hash, words] of pages) {
+    test(`${name}: coin, add score and fire reach the cabinet`, async ({ page }) => {
+      const errors = watchErrors(page);
+      const code = await watching(page, hash);
+      await play(page);
+      await shot(page, `${name}-playing`);
+      const since = await lastSeq(code);
+      for (const label of ['投币', '加炮', '开炮']) await page.getByRole('button', { name: label, exact: true }).tap();
+      await expect.poll(() => instructions(code, since)).toEqual([...words]);
+      expect(await violations(code)).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('seats', () => {
+  test('eight seats: one start button each, by state; the out-of-range number takes the first picture', async ({ page }) => {
+    await watching(page, '/pages/game/oaoi-tcpip/GameOaoiTcpIpDefault?id=311');
+    await expect(page.getByRole('button', { name: /^开始游戏/ })).toHaveCount(4);
+    await expect(page.getByRole('button', { name: /^维护中$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^游戏中$/ })).toHaveCount(3);
+    await expect(page.getByRole('button', { name: '开始游戏 12P' }).locator('img')).toHaveAttribute('src', /play-btn-1\.png$/);
+    await shot(page, 'oaoi-eight-seats');
+    await page.getByRole('button', { name: '开始游戏 12P' }).tap();
+    await expect(page.getByRole('button', { name: '开炮' })).toBeVisible();
+  });
+
+  test('two seats on the joystick page: two start buttons; on the slot page none', async ({ page }) => {
+    await watching(page, '/pages/game/oaoi-tcpip/GameOaoiTcpIpDefaultRevert?id=312');
+    await expect(page.getByRole('button', { name: /^开始游戏/ })).toHaveCount(2);
+    await shot(page, 'revert-two-seats');
+    await openApp(page, '/pages/game/oaoi-tcpip/GameOaoiTcpIpSlot?id=201');
+    await expect(page.getByText(/^围观倒计时：\d+$/)).toBeVisible();
+    await expect(page.getByRole('button', { name: /^(开始游戏|继续游戏)/ })).toHaveCount(0);
+  });
+
+  test('occupied seats: an avatar, the default head for "null", the status without one', async ({ page }) => {
+    await watching(page, OAOI);
+    const faces = page.locator('.landscape-seats__face');
+    await expect(faces).toHaveCount(4);
+    await expect(faces.nth(0)).toHaveText('空闲');
+    await expect(faces.nth(1).locator('img')).toHaveAttribute('src', /avatar\/9001/);
+    await expect(faces.nth(2).locator('img')).toHaveAttribute('src', /null_head_img\.png$/);
+    await expect(faces.nth(3)).toHaveText('游戏');
+  });
+});
+
+test.describe('menu and dialogs', () => {
+  test('turn with the view: the menu, clean screen, the ticket dialog, the back popup and the loading overlay', async ({ page }) => {
+    const errors = watchErrors(page);
+    const code = await watching(page, OAOI);
+    await play(page);
+    const inside = async (locator: ReturnType<Page['locator']>) => {
+      const box = (await locator.boundingBox())!;
+      expect([box.x >= 0, box.y >= 0, box.x + box.width <= 390.5, box.y + box.height <= 844.5]).toEqual([true, true, true, true]);
+      // turned: the box stands upright on the portrait screen when the view lies on its side
+      return box;
+    };
+    await page.getByRole('button', { name: '菜单' }).tap();
+    const menu = await inside(page.getByRole('navigation', { name: '系统菜单' }));
+    expect(menu.width).toBeGreaterThan(menu.height);
+    await shot(page, 'oaoi-menu-open');
+    await page.getByRole('button', { name: '清屏' }).tap();
+    await expect(page.locator('.landscape-balance')).toHaveCount(0);
+    await expect(page.locator('.landscape-seats')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '开炮' })).toBeVisible();
+    if (!(await page.getByRole('button', { name: '恢复' }).isVisible())) await page.getByRole('button', { name: '菜单' }).tap();
+    await page.getByRole('button', { name: '恢复' }).tap();
+    await expect(page.locator('.landscape-balance')).toBeVisible();
+
+    await page.getByRole('button', { name: '彩票转金币' }).tap();
+    await inside(page.getByRole('dialog').filter({ hasText: '彩票转金币' }));
+    await shot(page, 'oaoi-convert-dialog');
+    await page.getByRole('button', { name: '取消' }).tap();
+
+    await page.getByRole('button', { name: '返回' }).tap();
+    await inside(page.getByRole('dialog').filter({ hasText: '请确认是否结算返回' }));
+    await shot(page, 'oaoi-back-popup');
+    await page.getByRole('button', { name: '取消' }).tap();
+
+    await admin('send', { memberCode: code, frame: { code: '093' } });
+    await expect(page.getByText('批量投币完毕')).toBeVisible();
+    await inside(page.locator('.game-loading__box'));
+    await shot(page, 'oaoi-loading-overlay');
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the panel, the joystick and the dialog stand inside the screen', async ({ page }) => {
+    await watching(page, ARCADE);
+    await shot(page, 'small-arcade-watching');
+    await play(page);
+    const inside = async (name: string) => {
+      const box = (await page.getByRole(name === '摇杆' ? 'group' : 'button', { name, exact: true }).boundingBox())!;
+      expect([box.x >= 0, box.y >= 0, box.x + box.width <= 360.5, box.y + box.height <= 640.5], name).toEqual([true, true, true, true]);
+    };
+    for (const name of ['摇杆', '开炮', '投币', '加炮', '自定义投币', '返回', '菜单']) await inside(name);
+    const at = await stick(page);
+    const touches = await Touches.of(page);
+    await touches.start(at(0, -0.7));
+    await expect(page.locator('.joystick')).toHaveAttribute('data-direction', 'up');
+    await shot(page, 'small-arcade-held-up');
+    await touches.end();
+    await page.getByRole('button', { name: '自定义投币' }).tap();
+    for (const name of ['50次', '2000次', '取消', '确认']) await inside(name);
+    await shot(page, 'small-arcade-dialog');
+  });
+});

@@ -1,0 +1,154 @@
+// The landscape machine page: the framework page turned a quarter, with press-and-release operation
+// buttons, the fire button's hold-to-repeat and the custom multi-insert dialog. The joystick pages
+// and the golden-island and slot pages extend it.
+import { readCount } from '@/utils/game/channelFrames';
+import { GamePage, type GamePageDeps } from '../GamePage';
+import { MARQUEE_TICK_MS, marqueeStep } from '../marquee';
+import { FIRE_HOLD_MS, FIRE_LABEL, type LandscapeButton } from './landscapeButtons';
+
+/** The presets of the multi-insert dialog, in its two rows. */
+export const COIN_PRESETS = [50, 100, 200, 500, 1000, 2000] as const;
+
+export abstract class LandscapePage extends GamePage {
+  readonly isLandscape = true;
+  coinCount = 0;
+  showCoinDialog = false;
+  abstract gameOperationBtns: Record<string, LandscapeButton>;
+  private stopResizeWatch: (() => void) | null = null;
+
+  constructor(deps: GamePageDeps) {
+    super(deps);
+  }
+
+  /** The fire button of the table, if it has one. */
+  get fireButton(): LandscapeButton | undefined {
+    return Object.values(this.gameOperationBtns).find((button) => button.label === FIRE_LABEL);
+  }
+
+  override onLoad(query: Parameters<GamePage['onLoad']>[0]): void {
+    super.onLoad(query);
+    // the bar spans the whole short side here, so notices start at its very end
+    this.broadcastLeft = this.screenWidth;
+    this.stopResizeWatch?.();
+    this.stopResizeWatch = this.deps.platform.system.onResize((size) => this.onWindowResize(size));
+  }
+
+  override onHide(): void {
+    super.onHide();
+    // no touch end can come for a press that was down when the page went away; the repeat itself
+    // goes on, and what it sends is dropped until the channel runs again
+    this.cancelHold();
+  }
+
+  override onUnload(): void {
+    super.onUnload();
+    this.stopResizeWatch?.();
+    this.stopResizeWatch = null;
+    this.cancelHold();
+    const fire = this.fireButton;
+    if (fire) {
+      if (fire.timer) clearInterval(fire.timer);
+      fire.timer = null;
+      fire.isAuto = false;
+    }
+  }
+
+  override startBroadcastScroll(): void {
+    this.stopBroadcastScroll();
+    this.broadcastScrollTimer = setInterval(() => marqueeStep(this, 0), MARQUEE_TICK_MS);
+  }
+
+  // --- operation buttons ----------------------------------------------------------------------
+
+  handleOperationClick(button: LandscapeButton): void {
+    if (button.label !== FIRE_LABEL) {
+      if (button.ins !== undefined) this.sendMessage(button.ins);
+      return;
+    }
+    // while the repeat runs a tap sends nothing: only another hold switches it off
+    if (button.isAuto !== true && button.ins !== undefined) this.sendMessage(button.ins);
+    if (button.longTimer) clearTimeout(button.longTimer);
+    button.longTimer = setTimeout(() => this.onFireHeld(button), FIRE_HOLD_MS);
+  }
+
+  handleOperationRelease(button: LandscapeButton): void {
+    if (button.label !== FIRE_LABEL) {
+      if (button.stopIns !== undefined) this.sendMessage(button.stopIns);
+      return;
+    }
+    if (button.isAuto !== true && button.stopIns !== undefined) this.sendMessage(button.stopIns);
+    if (button.longTimer) clearTimeout(button.longTimer);
+    button.longTimer = null;
+  }
+
+  private onFireHeld(button: LandscapeButton): void {
+    button.longTimer = null;
+    if (button.timer) clearInterval(button.timer);
+    button.timer = null;
+    button.isAuto = button.isAuto !== true;
+    const ins = button.ins;
+    if (button.isAuto && ins !== undefined) button.timer = setInterval(() => this.sendMessage(ins), button.interval ?? FIRE_HOLD_MS);
+  }
+
+  private cancelHold(): void {
+    const fire = this.fireButton;
+    if (fire?.longTimer) clearTimeout(fire.longTimer);
+    if (fire) fire.longTimer = null;
+  }
+
+  // --- custom multi-insert --------------------------------------------------------------------
+
+  /** The price of one insert, when it is a usable one. */
+  get insertPrice(): number | null {
+    const price = readCount(this.gameInfo.insertPrice);
+    return price !== null && price > 0 ? price : null;
+  }
+
+  /** The running coin balance, read as a number: "30" must not compare above "200" as text. */
+  get runningCoins(): number {
+    return readCount(this.hooksObj.coin_new) ?? 0;
+  }
+
+  /** Opens only when one insert at least is paid for; a refusal says nothing. */
+  handleFastCoin(): void {
+    const price = this.insertPrice;
+    if (price === null || price > this.runningCoins) return;
+    this.coinCount = 1;
+    this.showCoinDialog = true;
+  }
+
+  /** A preset the balance cannot pay is lowered to the inserts it pays for. */
+  setCoinCount(count: number): void {
+    const price = this.insertPrice;
+    if (price === null) return;
+    const coins = this.runningCoins;
+    this.coinCount = count * price > coins ? Math.max(0, Math.floor(coins / price)) : count;
+  }
+
+  /** The dialog's price line, such as "50次-500币". */
+  get coinDialogTotal(): string {
+    const price = this.insertPrice ?? 0;
+    return `${this.coinCount}次-${this.coinCount * price}币`;
+  }
+
+  cancelFastCoin(): void {
+    this.showCoinDialog = false;
+  }
+
+  /** A count that fell to nothing meanwhile sends nothing: "insert:0" is no batch. */
+  confirmFastCoin(): void {
+    this.showCoinDialog = false;
+    const count = this.coinCount;
+    const prefix = this.gameOperationBtns.fastCoin?.ins;
+    if (prefix === undefined || !Number.isSafeInteger(count) || count < 1) return;
+    this.sendMessage(prefix + String(count));
+  }
+
+  // --- what the joystick adds -----------------------------------------------------------------
+
+  /** The window changed its size (a split screen, a keyboard). */
+  protected onWindowResize(size: { width: number; height: number }): void {
+    this.screenWidth = size.width;
+    this.screenHeight = size.height;
+  }
+}

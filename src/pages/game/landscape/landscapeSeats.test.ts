@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { seat } from '../../../../test/fakes/gamePage';
+import { landscapePictures } from './landscapeButtons';
+import { landscapeSeatIndicators, seatPicture, seatStarts } from './landscapeSeats';
+
+const HEAD = '/head.png';
+
+describe('seat indicators', () => {
+  it.each([
+    ['an occupied seat with an avatar shows it', { memberId: 5, avatarUrl: 'http://a/1.png', status: '游戏' }, { avatar: 'http://a/1.png', text: '' }],
+    ['"null" shows the default head', { memberId: 5, avatarUrl: 'null', status: '游戏' }, { avatar: HEAD, text: '' }],
+    ['no avatar field shows the status, not the default head', { memberId: 5, status: '游戏' }, { avatar: null, text: '游戏' }],
+    ['an empty seat shows its status', { memberId: null, avatarUrl: null, status: '空闲' }, { avatar: null, text: '空闲' }],
+  ])('%s', (_, fields, shown) => {
+    expect(landscapeSeatIndicators([seat(fields)], HEAD)[0]).toMatchObject({ ...shown, number: '1P' });
+  });
+});
+
+describe('start buttons', () => {
+  it.each([
+    [1, 0],
+    [8, 7],
+    ['3', 2],
+    [9, 0],
+    [0, 0],
+    [2.5, 0],
+    ['x', 0],
+    [undefined, 0],
+  ])('sort %o takes picture %i', (sort, index) => {
+    expect(seatPicture(landscapePictures.play_btns, sort)).toBe(landscapePictures.play_btns[index]);
+  });
+
+  it('gives every seat its button by state: start, resume, or its status with "中"', () => {
+    const seats = [
+      seat({ id: 1, sort: 1, canEnter: true, canRetry: true }),
+      seat({ id: 2, sort: 2, canEnter: false, canRetry: true }),
+      seat({ id: 3, sort: 3, canEnter: false, canRetry: false, status: '维护' }),
+      seat({ id: 4, sort: 12, canEnter: true }),
+    ];
+    const starts = seatStarts(seats, landscapePictures.play_btns, landscapePictures.replay_btns);
+    expect(starts.map((start) => (start.kind === 'busy' ? start.text : [start.kind, start.picture, start.seat.id]))).toEqual([
+      ['start', landscapePictures.play_btns[0], 1],
+      ['restart', landscapePictures.replay_btns[1], 2],
+      '维护中',
+      // out of range: the first picture, and the tap still starts that seat
+      ['start', landscapePictures.play_btns[0], 4],
+    ]);
+  });
+});

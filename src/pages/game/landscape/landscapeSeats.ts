@@ -1,0 +1,58 @@
+// What the landscape pages make of the seat options: their own indicator rule and a start button
+// for every seat, pictured by the seat's number.
+import { readCount } from '@/utils/game/channelFrames';
+import type { Seat } from '@/utils/game/gamePage';
+import { isRecord } from '../gameDetail';
+
+export interface LandscapeSeatIndicator {
+  key: string;
+  /** A picture only when the seat names both its member and an avatar; else `text` in the circle. */
+  avatar: string | null;
+  text: string;
+  number: string;
+}
+
+const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
+/** Unlike the portrait rule, an occupied seat without `avatarUrl` shows its status, not the default head. */
+export function landscapeSeatIndicators(seats: unknown, defaultHead: string): LandscapeSeatIndicator[] {
+  if (!Array.isArray(seats)) return [];
+  return seats.filter(isRecord).map((seat, index) => {
+    const pictured = present(seat.memberId) && typeof seat.avatarUrl === 'string' && seat.avatarUrl !== '';
+    return {
+      key: `${index}:${String(seat.id ?? '')}`,
+      avatar: pictured ? (seat.avatarUrl === 'null' ? defaultHead : (seat.avatarUrl as string)) : null,
+      text: pictured ? '' : statusText(seat.status, ''),
+      number: `${present(seat.sort) && (typeof seat.sort === 'number' || typeof seat.sort === 'string') ? seat.sort : index + 1}P`,
+    };
+  });
+}
+
+export type SeatStart =
+  | { kind: 'start' | 'restart'; seat: Seat; picture: string; key: string }
+  | { kind: 'busy'; text: string; key: string };
+
+/** Pictures 1 to 8; a seat number outside them, or no number at all, takes the first. */
+export function seatPicture(pictures: readonly string[], sort: unknown): string {
+  const number = readCount(sort);
+  const index = number !== null && Number.isInteger(number) && number >= 1 && number <= pictures.length ? number - 1 : 0;
+  return pictures[index];
+}
+
+/** One start button per seat option, whatever their number. */
+export function seatStarts(seats: unknown, play: readonly string[], replay: readonly string[]): SeatStart[] {
+  if (!Array.isArray(seats)) return [];
+  return seats.filter(isRecord).map((record, index) => {
+    const seat = record as unknown as Seat;
+    const key = `${index}:${String(seat.id ?? '')}`;
+    if (seat.canEnter === true) return { kind: 'start', seat, picture: seatPicture(play, seat.sort), key };
+    if (seat.canRetry === true) return { kind: 'restart', seat, picture: seatPicture(replay, seat.sort), key };
+    return { kind: 'busy', text: statusText(seat.status, '占用') + '中', key };
+  });
+}
+
+function statusText(status: unknown, fallback: string): string {
+  if (typeof status === 'string' && status !== '') return status;
+  if (typeof status === 'number' && Number.isFinite(status)) return String(status);
+  return fallback;
+}
