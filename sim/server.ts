@@ -8,6 +8,7 @@ import { adminRoutes } from './backend/admin';
 import { gameRoutes } from './backend/game';
 import { gameAdminRoutes } from './backend/gameAdmin';
 import { gameArtRoutes } from './backend/gameArt';
+import { hotUpdateRoutes } from './backend/hotUpdate';
 import { memberRoutes } from './backend/member';
 import { communityRoutes } from './backend/community';
 import { serviceRoutes } from './backend/service';
@@ -33,6 +34,7 @@ const routeModules: RouteModule[] = [
   promotionRoutes,
   loginRoutes,
   accountRoutes,
+  hotUpdateRoutes,
 ];
 
 /** Attached to the HTTP server for websocket upgrades (machine-control server, camera feed). */

@@ -24,6 +24,8 @@ export const settings = {
   wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', ''),
   /** Sign in with Apple client id: the app's bundle id. */
   appleClientId: setting('VITE_APPLE_CLIENT_ID', 'com.kelvora.app'),
+  /** The deployment allows plain http and ws (a release build refuses them otherwise); always so on the dev server. */
+  allowInsecure: setting('VITE_ALLOW_INSECURE', '') === '1' || env.DEV === true,
 } as const;
 
 export const app = {
