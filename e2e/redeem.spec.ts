@@ -50,7 +50,8 @@ test.describe('redeem page', () => {
     const done = page.getByRole('dialog').filter({ hasText: '兑换成功' });
     await expect(done).toContainText('恭喜获得 100 金币');
     await expect(field).toHaveValue('');
-    await expect(page.locator('.van-toast--loading')).toBeHidden();
+    // each toast is its own instance, so an indicator that has closed may still be fading out beside a newer one
+    await expect(page.locator('.van-toast--loading').filter({ visible: true })).toHaveCount(0);
     await shoot(page, 'redeem-done');
     await done.getByRole('button', { name: '确定' }).tap();
     await expect(done).toBeHidden();
