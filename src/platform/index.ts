@@ -6,10 +6,13 @@ import { VantUi } from './capacitor/ui';
 import { BrowserSystemInfo, CapacitorClipboard, CapacitorOrientation } from './capacitor/system';
 import { CapacitorAppEvents } from './capacitor/appEvents';
 import { CapacitorAppPackage } from './capacitor/appPackage';
-import { SimAppleSignIn, SimPurchase, SimWeChat } from './sim/signIn';
+import { SimAppleSignIn, SimWeChat } from './sim/signIn';
 import { LazyVideoPort } from './lazyVideo';
 import { BrowserAudio } from './capacitor/audio';
-import { NoImages } from './unavailable';
+import { NoImages, NoPurchase } from './unavailable';
+import { LazyPurchasePort } from './lazyPurchase';
+import { isNative } from './capacitor/native';
+import { simPlatformName } from './sim/platformName';
 import type { Platform } from './ports';
 
 export interface BrowserPlatform extends Platform {
@@ -25,7 +28,7 @@ export function createPlatform(): BrowserPlatform {
     socket: new BrowserSocketPort(),
     keyValue: keyValueStore(),
     secure: secureStore(),
-    system: new BrowserSystemInfo(settings.platformOverride || (import.meta.env.DEV ? 'android' : '')),
+    system: new BrowserSystemInfo((settings.simulator ? simPlatformName() : '') || settings.platformOverride || (import.meta.env.DEV ? 'android' : '')),
     orientation: new CapacitorOrientation(),
     clipboard: new CapacitorClipboard(),
     images: new NoImages(),
@@ -38,7 +41,12 @@ export function createPlatform(): BrowserPlatform {
     appPackage: new CapacitorAppPackage(),
     wechat: new SimWeChat(),
     apple: new SimAppleSignIn(),
-    purchase: new SimPurchase(),
+    // the device's store on a device, the simulator's store in a simulator build, none elsewhere
+    purchase: new LazyPurchasePort(() => {
+      if (isNative()) return import('./capacitor/purchase').then(({ NativePurchase }) => new NativePurchase());
+      if (settings.simulator) return import('./sim/purchase').then(({ SimPurchase }) => new SimPurchase(settings.apiOrigin));
+      return Promise.resolve(new NoPurchase());
+    }),
     appEvents: new CapacitorAppEvents(),
   };
 }

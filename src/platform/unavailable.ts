@@ -1,4 +1,4 @@
-import type { ImagePort, PickedImage } from './ports';
+import type { ImagePort, PickedImage, PurchaseOutcome, PurchasePort } from './ports';
 
 // Facilities a build does not have yet answer as absent, so callers take their fallback path.
 export class NoImages implements ImagePort {
@@ -10,5 +10,21 @@ export class NoImages implements ImagePort {
   }
   saveToAlbum(): Promise<void> {
     return Promise.reject(new Error('album unavailable'));
+  }
+}
+
+/** A build without a store: no payment channel, so the pages say the method is not offered. */
+export class NoPurchase implements PurchasePort {
+  channels(): Promise<string[]> {
+    return Promise.resolve([]);
+  }
+  queryProduct(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+  purchase(): Promise<PurchaseOutcome> {
+    return Promise.resolve({ status: 'failed', reason: 'no store' });
+  }
+  finishTransaction(): Promise<void> {
+    return Promise.reject(new Error('no store'));
   }
 }
