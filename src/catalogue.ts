@@ -1,6 +1,7 @@
 import { markRaw, type Component } from 'vue';
 import { pageCatalogue, tabPages, type PageEntry } from './config/pages';
 import type { AppContext } from './context';
+import { selectedEnvironment } from './config/env';
 import type { PageDefinition, PageModule, Query } from './framework/PageStack';
 import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
 import Placeholder from './pages/placeholder/placeholder.vue';
@@ -24,6 +25,10 @@ function coinPusher(path: string): Loader {
   };
 }
 
+/** The recharge page's services; held raw, since Storage and the ports must not be reached through a proxy. */
+const rechargeDeps = (ctx: AppContext) =>
+  markRaw({ request: ctx.request, storage: ctx.storage, navigation: ctx.navigation, ui: ctx.platform.ui, purchase: ctx.platform.purchase, domain: selectedEnvironment().domain });
+
 /** Pages with their own code; each loads as its own chunk. */
 const loaders: Record<string, Loader> = Object.fromEntries(
   [
@@ -33,6 +38,14 @@ const loaders: Record<string, Loader> = Object.fromEntries(
     'pages/game/push-mqtt/GamePushMqttLjl',
   ].map((path) => [path, coinPusher(path)]),
 );
+loaders['pages/recharge/index'] = async (ctx) => {
+  const [{ RechargePage }, view] = await Promise.all([import('./pages/recharge/RechargePage'), import('./pages/recharge/index.vue')]);
+  return { create: () => new RechargePage(rechargeDeps(ctx)), view: view.default as Component };
+};
+loaders['pages/recharge/vip-benefits'] = async (ctx) => {
+  const [{ VipBenefitsPage }, view] = await Promise.all([import('./pages/recharge/VipBenefitsPage'), import('./pages/recharge/vip-benefits.vue')]);
+  return { create: () => new VipBenefitsPage(markRaw({ request: ctx.request, navigation: ctx.navigation })), view: view.default as Component };
+};
 
 /** Headings that own-header pages show until their content is built. */
 const headings: Record<string, string> = {

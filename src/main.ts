@@ -10,6 +10,7 @@ import PageHost from './framework/PageHost.vue';
 import { bindHashRouting } from './framework/hashRouting';
 import { createPlatform } from './platform';
 import { AudioPlayer } from './utils/common/audio';
+import { resendReceipts } from './utils/common/appleReceipts';
 import { createRequest } from './utils/common/request';
 import { Storage } from './utils/common/storage';
 import { TeenModeState } from './utils/common/teenMode';
@@ -43,6 +44,8 @@ async function boot(): Promise<void> {
   const context: AppContext = { app, platform, storage, request, navigation: stack, teenMode };
 
   void app.onLaunch();
+  // Apple purchases charged in an earlier run but not yet credited are reported again
+  void resendReceipts({ request, storage, purchase: platform.purchase });
   late.context = context;
   // the first page is on the stack before the first render, so that it renders in one pass
   const routing = bindHashRouting(stack, { lobby: '/' + LOBBY, exitApp: () => platform.appEvents.exitApp() });

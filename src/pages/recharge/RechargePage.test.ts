@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform/ports';
 import { FakeHttp } from '../../../test/fakes/platform';
 import { fakeStorage } from '../../../test/fakes/storage';
-import { PENDING_RECEIPTS_KEY } from '@/utils/common/appleReceipts';
+import { PENDING_RECEIPTS_KEY, rememberReceipt, resendReceipts } from '@/utils/common/appleReceipts';
 import { DOMAIN, envelope, rechargeHarness, settle } from './RechargePage.fixture';
 import { RechargePage } from './RechargePage';
 import type { RechargeProduct } from './products';
@@ -284,5 +284,22 @@ describe('Apple', () => {
     await settle();
     expect(h.purchase.bought).toEqual(['coins_6']);
     expect(h.calls('recharge-info/apple-pay-callback')).toEqual(['?orderId=9001&transactionIdentifier=tx-1']);
+  });
+});
+
+describe('receipts resent at start', () => {
+  it('a resend at app start and one at page start report the receipt once, and the page shows the credit', async () => {
+    const h = await rechargeHarness();
+    await rememberReceipt(h.storage, { orderId: '9001', transactionIdentifier: 'tx-1' });
+    h.purchase.unfinished.add('tx-1');
+    h.replies['member-info/info'] = envelope({ coinNum: 700 });
+    const page = h.page();
+    const atStart = resendReceipts(h.deps);
+    page.onLoad();
+    expect(await atStart).toBe(1);
+    await settle();
+    expect(h.calls('recharge-info/apple-pay-callback')).toHaveLength(1);
+    expect(h.purchase.finished).toEqual(['tx-1']);
+    expect(page.coinNum).toBe(700);
   });
 });

@@ -19,8 +19,8 @@ export interface ReceiptDeps {
   purchase: PurchasePort;
 }
 
-// receipts on their way to the backend, per storage, so that a resend does not race the first send
-const inFlight = new WeakMap<Storage, Set<string>>();
+// sends on their way, per storage: a resend joins the send already running for the same receipt
+const inFlight = new WeakMap<Storage, Map<string, Promise<boolean>>>();
 
 const keyOf = (receipt: AppleReceipt) => `${receipt.orderId}\n${receipt.transactionIdentifier}`;
 
@@ -47,28 +47,27 @@ function forgetReceipt(storage: Storage, receipt: AppleReceipt): void {
   else storage.remove(PENDING_RECEIPTS_KEY);
 }
 
-/**
- * Reports one stored receipt; true when the backend credited it. A receipt already on its way
- * is not sent twice and counts as not (yet) credited.
- */
-export async function sendReceipt(deps: ReceiptDeps, receipt: AppleReceipt): Promise<boolean> {
-  const sending = inFlight.get(deps.storage) ?? new Set<string>();
+/** Reports one stored receipt; true once the backend has credited it. */
+export function sendReceipt(deps: ReceiptDeps, receipt: AppleReceipt): Promise<boolean> {
+  const sending = inFlight.get(deps.storage) ?? new Map<string, Promise<boolean>>();
   inFlight.set(deps.storage, sending);
   const key = keyOf(receipt);
-  if (sending.has(key)) return false;
-  sending.add(key);
-  try {
-    const result = await deps.request({ url: api.rechargeApplePayCallback, data: { ...receipt } });
-    if (!result.ok || result.response.code !== 0) {
-      console.warn('苹果支付回调未确认，稍后重发:', result.ok ? result.response.code : result.error.errMsg);
-      return false;
-    }
-    forgetReceipt(deps.storage, receipt);
-    await deps.purchase.finishTransaction(receipt.transactionIdentifier).catch((error: unknown) => console.warn('苹果交易结束失败:', error));
-    return true;
-  } finally {
-    sending.delete(key);
+  const running = sending.get(key);
+  if (running) return running;
+  const send = report(deps, receipt).finally(() => sending.delete(key));
+  sending.set(key, send);
+  return send;
+}
+
+async function report(deps: ReceiptDeps, receipt: AppleReceipt): Promise<boolean> {
+  const result = await deps.request({ url: api.rechargeApplePayCallback, data: { ...receipt } });
+  if (!result.ok || result.response.code !== 0) {
+    console.warn('苹果支付回调未确认，稍后重发:', result.ok ? result.response.code : result.error.errMsg);
+    return false;
   }
+  forgetReceipt(deps.storage, receipt);
+  await deps.purchase.finishTransaction(receipt.transactionIdentifier).catch((error: unknown) => console.warn('苹果交易结束失败:', error));
+  return true;
 }
 
 /** Sends every stored receipt again, one after another; resolves with how many were credited. */
