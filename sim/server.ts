@@ -9,6 +9,9 @@ import { gameAdminRoutes } from './backend/gameAdmin';
 import { gameArtRoutes } from './backend/gameArt';
 import { memberRoutes } from './backend/member';
 import { rechargeRoutes } from './backend/recharge';
+import { serviceRoutes } from './backend/service';
+import { activityRoutes } from './backend/activity';
+import { promotionRoutes } from './backend/promotion';
 import { cameraModule } from './camera';
 import { machineModule } from './machine/server';
 import { API, createContext, type RouteModule, type SimContext } from './context';
@@ -16,7 +19,11 @@ import { fail } from './envelope';
 import { SimState } from './state';
 
 /** Route modules of the backend, in registration order; later features append theirs. */
-const routeModules: RouteModule[] = [memberRoutes, adminRoutes, gameRoutes, gameAdminRoutes, gameArtRoutes, rechargeRoutes];
+const routeModules: RouteModule[] = [memberRoutes, adminRoutes, gameRoutes, gameAdminRoutes, gameArtRoutes];
+routeModules.push(serviceRoutes);
+routeModules.push(activityRoutes);
+routeModules.push(promotionRoutes);
+routeModules.push(rechargeRoutes);
 
 /** Attached to the HTTP server for websocket upgrades (machine-control server, camera feed). */
 export type UpgradeModule = (server: Server, ctx: SimContext) => { close(): void };

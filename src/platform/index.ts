@@ -11,6 +11,7 @@ import { LazyVideoPort } from './lazyVideo';
 import { BrowserAudio } from './capacitor/audio';
 import { NoImages, NoPurchase } from './unavailable';
 import { LazyPurchasePort } from './lazyPurchase';
+import { FrameWebContent, InAppWebContent } from './capacitor/webContent';
 import { isNative } from './capacitor/native';
 import { simPlatformName } from './sim/platformName';
 import type { Platform } from './ports';
@@ -48,5 +49,6 @@ export function createPlatform(): BrowserPlatform {
       return Promise.resolve(new NoPurchase());
     }),
     appEvents: new CapacitorAppEvents(),
+    webContent: isNative() ? new InAppWebContent() : new FrameWebContent(),
   };
 }
