@@ -1,7 +1,8 @@
 // The recharge endpoints of the backend, the payment redirect page on the service's web site, the
 // simulated App Store that the simulator builds' purchase adapter talks to, and their test controls.
 //
-//   GET  /pay/redirect.html?orderNo=   the checkout page; its buttons POST /pay/settle (paid | failed)
+//   GET  /pay/redirect.html?orderNo=   the checkout page; its buttons POST /pay/settle (paid | failed), then
+//                                      show /pay/result.html in its place
 //   POST /appstore/channels | products { productIds } | purchase { productId } | finish { transactionId }
 //   GET  /__sim/recharge/state          orders, store transactions, recharge records, modes
 //   POST /__sim/recharge/mode           any of { failType: { type, shape: code|not-list|drop } | null,
@@ -138,6 +139,12 @@ export const rechargeRoutes: RouteModule = (app, ctx) => {
     return c.html(resultPage(order.status === 'paid' ? '支付成功' : '支付失败', orderNo));
   });
 
+  app.get('/pay/result.html', (c) => {
+    const orderNo = c.req.query('orderNo') ?? '';
+    const order = store.orderByNo(orderNo);
+    return c.html(resultPage(!order ? '订单不存在' : order.status === 'paid' ? '支付成功' : order.status === 'failed' ? '支付失败' : '待支付', orderNo));
+  });
+
   app.get(ART + ':file', (c) => {
     if (c.req.param('file') !== 'gems.svg') return c.notFound();
     return c.body(GEMS_SVG, 200, { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'public, max-age=3600' });
@@ -207,7 +214,7 @@ function checkoutPage(orderNo: string, order: { coins: number; amount: number; s
 <div class="row"><span>订单号</span><span>${no}</span></div><div class="row"><span>商品</span><span>${order.coins} 金币</span></div></div>
 <form method="post" action="/pay/settle"><input type="hidden" name="orderNo" value="${no}">
 <button class="pay" name="result" value="paid">模拟支付成功</button><button class="fail" name="result" value="failed">模拟支付失败</button></form>
-<p class="note">Kelvora 模拟收银台，不会产生真实扣款</p>`;
+<p class="note">Kelvora 模拟收银台，不会产生真实扣款</p>${SETTLE_SCRIPT}`;
   return `<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>支付宝支付</title><style>${PAGE_STYLE}</style></head><body><header>支付宝 · 模拟收银台</header><main>${body}</main></body></html>`;
 }
@@ -218,6 +225,18 @@ function resultPage(title: string, orderNo: string): string {
 <div class="amount">${title}</div><div class="row"><span>订单号</span><span>${escapeHtml(orderNo)}</span></div></div>
 <p class="note">请返回应用查看金币</p></main></body></html>`;
 }
+
+// the result replaces the checkout in the history, so that one back leaves the payment page, as on a phone
+const SETTLE_SCRIPT = `<script>
+document.querySelector('form').addEventListener('submit', function (event) {
+  event.preventDefault();
+  var form = new URLSearchParams(new FormData(event.target));
+  form.set('result', event.submitter.value);
+  fetch('/pay/settle', { method: 'POST', body: form }).then(function () {
+    location.replace('/pay/result.html?orderNo=' + encodeURIComponent(form.get('orderNo')));
+  });
+});
+</script>`;
 
 const GEMS_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#7ee8fa"/><stop offset="1" stop-color="#4f46e5"/></linearGradient></defs>
 <polygon points="60,12 100,44 60,108 20,44" fill="url(#g)" stroke="#fff" stroke-width="4"/><polygon points="60,12 76,44 60,108 44,44" fill="#fff" opacity=".25"/></svg>`;
