@@ -12,6 +12,7 @@ import { rechargeRoutes } from './backend/recharge';
 import { serviceRoutes } from './backend/service';
 import { activityRoutes } from './backend/activity';
 import { promotionRoutes } from './backend/promotion';
+import { communityRoutes } from './backend/community';
 import { cameraModule } from './camera';
 import { machineModule } from './machine/server';
 import { API, createContext, type RouteModule, type SimContext } from './context';
@@ -20,6 +21,7 @@ import { SimState } from './state';
 
 /** Route modules of the backend, in registration order; later features append theirs. */
 const routeModules: RouteModule[] = [memberRoutes, adminRoutes, gameRoutes, gameAdminRoutes, gameArtRoutes];
+routeModules.push(communityRoutes);
 routeModules.push(serviceRoutes);
 routeModules.push(activityRoutes);
 routeModules.push(promotionRoutes);

@@ -2,6 +2,7 @@ import { markRaw, type Component } from 'vue';
 import { pageCatalogue, tabPages, type PageEntry } from './config/pages';
 import type { AppContext } from './context';
 import { selectedEnvironment } from './config/env';
+import { communityLoaders } from './catalogueCommunity';
 import type { PageDefinition, PageModule, Query } from './framework/PageStack';
 import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
 import Placeholder from './pages/placeholder/placeholder.vue';
@@ -55,6 +56,8 @@ loaders['pages/user/redeem'] = async (ctx) => {
   const [{ RedeemPage, redeemDeps }, view] = await Promise.all([import('./pages/user/RedeemPage'), import('./pages/user/redeem.vue')]);
   return { create: () => new RedeemPage(markRaw(redeemDeps(ctx))), view: view.default as Component };
 };
+
+Object.assign(loaders, communityLoaders);
 
 /** Headings that own-header pages show until their content is built. */
 const headings: Record<string, string> = {

@@ -8,6 +8,7 @@ import { fail, ok } from '../envelope';
 import { machineStore, type MachineStore, type SeatState } from '../machine/store';
 import { MACHINE_PATH } from '../machine/server';
 import { convertTickets } from '../machine/wallet';
+import { ledger } from '../machine/ledger';
 import type { ArtUrl, MachineSeed } from '../seed';
 import type { Member, SimState } from '../state';
 import { ART_PATH } from './gameArt';
@@ -109,6 +110,7 @@ export const gameRoutes: RouteModule = (app, ctx) => {
     const auth = ctx.auth(c);
     if (!auth.ok) return c.json(auth.reply);
     const result = convertTickets(auth.member, (await params(c)).num);
+    if (result.ok) ledger(state, { kind: 'convert', member: auth.member, tickets: result.tickets, coins: result.coins });
     return c.json(result.ok ? ok({ coinNum: auth.member.coinNum, ticketNum: auth.member.ticketNum, coins: result.coins }) : fail(result.code, result.msg));
   });
 };

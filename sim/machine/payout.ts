@@ -3,6 +3,7 @@
 // moment); each dropped coin is credited as tickets worth one insert. Shooters win tickets on a shot.
 import type { Member } from '../state';
 import type { MachineStore, SeatState } from './store';
+import { ledger } from './ledger';
 
 const DROP_CHANCE = 0.22;
 const BURST_CHANCE = 0.03;
@@ -27,6 +28,7 @@ export function afterInsert(store: MachineStore, seat: SeatState, member: Member
       store.later(() => {
         payout(store, seat, member, coins);
         if (last && sum >= ANNOUNCE_COINS) store.notices.broadcast(`恭喜 ${member.name} 在「${seat.machine.name}」连续爆出 ${sum} 枚金币！`);
+        if (last && sum >= ANNOUNCE_COINS) ledger(store.state, { kind: 'win', member, seat, title: '连续爆币', coins: sum });
       }, at);
       at += random.int(350, 900);
     }
@@ -50,6 +52,8 @@ export function afterFire(store: MachineStore, seat: SeatState, member: Member):
   const tickets = seat.machine.insertPrice * multiplier;
   member.ticketNum += tickets;
   store.emit(seat, 'payout', tickets);
+  ledger(store.state, { kind: 'return', member, seat, tickets });
+  if (multiplier >= ANNOUNCE_MULTIPLIER) ledger(store.state, { kind: 'win', member, seat, title: `${multiplier}倍命中`, coins: tickets });
   if (multiplier >= ANNOUNCE_MULTIPLIER) store.notices.broadcast(`恭喜 ${member.name} 在「${seat.machine.name}」命中 ${multiplier} 倍，赢得 ${tickets} 彩票！`);
 }
 
@@ -59,4 +63,5 @@ export function payout(store: MachineStore, seat: SeatState, member: Member, coi
   member.ticketNum += coins * seat.machine.insertPrice;
   store.linkOn(seat, member.id)?.send({ code: '095', data: coins });
   store.emit(seat, 'payout', coins);
+  ledger(store.state, { kind: 'return', member, seat, tickets: coins * seat.machine.insertPrice });
 }

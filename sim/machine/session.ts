@@ -7,6 +7,7 @@ import { afterFire, afterInsert, afterWiper } from './payout';
 import type { EndReason, Link, MachineStore, SeatState } from './store';
 import { FAMILIES, readInstruction, releases, type Action, type Direction, type Family } from './vocabulary';
 import { charge, convertTickets } from './wallet';
+import { ledger } from './ledger';
 
 const CLOSE_CODES: Record<Exclude<EndReason, 'dropped'>, [number, string]> = {
   replaced: [4001, 'replaced by a newer socket'],
@@ -86,6 +87,7 @@ export class GameSession implements Link {
       case 'convert': {
         const result = convertTickets(this.member, frame.tickets);
         if (!result.ok) this.store.state.log(`[machine] 兑换未执行 会员 ${this.member.code}: ${result.msg}`);
+        else ledger(this.store.state, { kind: 'convert', member: this.member, tickets: result.tickets, coins: result.coins });
         return;
       }
       case 'instruction': {
@@ -141,6 +143,7 @@ export class GameSession implements Link {
       return false;
     }
     this.store.emit(this.seat, 'insert', 1);
+    ledger(this.store.state, { kind: 'insert', member: this.member, seat: this.seat, coins: this.seat.machine.insertPrice });
     if (this.family.pusher) afterInsert(this.store, this.seat, this.member);
     return true;
   }

@@ -1,0 +1,44 @@
+// Rankings, the user centre, records and mail, invitations and the promoter page: each page's model
+// and view, loaded as its own chunk.
+import type { AppContext } from './context';
+import type { PageModule } from './framework/PageStack';
+
+type Loader = (ctx: AppContext) => Promise<PageModule>;
+
+export const communityLoaders: Record<string, Loader> = {
+  'pages/trophy/index': async (ctx) => {
+    const [{ TrophyPage }, view] = await Promise.all([import('./pages/trophy/TrophyPage'), import('./pages/trophy/index.vue')]);
+    return { create: () => new TrophyPage({ request: ctx.request }), view: view.default };
+  },
+  'pages/user/index': async (ctx) => {
+    const [{ UserPage }, view] = await Promise.all([import('./pages/user/UserPage'), import('./pages/user/index.vue')]);
+    return { create: () => new UserPage({ request: ctx.request, navigation: ctx.navigation, ui: ctx.platform.ui }), view: view.default };
+  },
+  'pages/user/coinhistory': records('coinHistory', () => import('./pages/user/coinhistory.vue')),
+  'pages/home/mail': records('mailbox', () => import('./pages/home/mail.vue')),
+  'pages/home/winrecord': records('winRecords', () => import('./pages/home/winrecord.vue')),
+  'pages/home/friend': async (ctx) => {
+    const [{ FriendPage }, { qrPngDataUrl }, { settings }, view] = await Promise.all([
+      import('./pages/home/FriendPage'),
+      import('./utils/common/qrPicture'),
+      import('./config/settings'),
+      import('./pages/home/friend.vue'),
+    ]);
+    const { request, platform } = ctx;
+    return {
+      create: () => new FriendPage({ request, ui: platform.ui, clipboard: platform.clipboard, images: platform.images, downloadUrl: settings.downloadUrl, makeQrCode: qrPngDataUrl }),
+      view: view.default,
+    };
+  },
+  'pages/user/promoter': async (ctx) => {
+    const [{ PromoterPage }, view] = await Promise.all([import('./pages/user/PromoterPage'), import('./pages/user/promoter.vue')]);
+    return { create: () => new PromoterPage({ request: ctx.request }), view: view.default };
+  },
+};
+
+function records(book: 'coinHistory' | 'mailbox' | 'winRecords', loadView: () => Promise<{ default: unknown }>): Loader {
+  return async (ctx) => {
+    const [module, view] = await Promise.all([import('./pages/records/RecordListPage'), loadView()]);
+    return { create: () => new module.RecordListPage({ request: ctx.request }, module[book]), view: view.default };
+  };
+}

@@ -1,0 +1,153 @@
+import { api } from '@/config/api';
+import type { ClipboardPort, ImagePort, UiPort } from '@/platform/ports';
+import { shown } from '@/utils/common/display';
+import type { Request } from '@/utils/common/request';
+import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
+
+export const INVITE_CODE = /^[A-Za-z0-9_-]{4,20}$/;
+const MAX_CODE = 20;
+const PERMISSION = /auth|deny|denied|permission/i;
+
+export interface FriendDeps {
+  request: Request;
+  ui: UiPort;
+  clipboard: ClipboardPort;
+  images: ImagePort;
+  /** Download landing page; empty when the deployment has none. */
+  downloadUrl: string;
+  /** Makes the QR picture of an address (a picture address); throws when it cannot. */
+  makeQrCode(text: string): string;
+}
+
+export class FriendPage {
+  userInfo: UserInfo = {};
+  inviterCode = '';
+  inviteCode = '';
+  submitting = false;
+  readonly downloadUrl: string;
+  downloadQrCode = '';
+  qrCodeReady = false;
+  qrCodeError = false;
+  savingQrCode = false;
+
+  constructor(private readonly deps: FriendDeps) {
+    this.downloadUrl = deps.downloadUrl.trim();
+  }
+
+  onLoad(): void {
+    if (this.downloadUrl) {
+      try {
+        this.downloadQrCode = this.deps.makeQrCode(this.downloadUrl);
+      } catch (error) {
+        console.error('二维码生成失败:', error);
+        this.qrCodeError = true;
+      }
+    }
+    void this.loadProfile();
+  }
+
+  async loadProfile(): Promise<void> {
+    await loadUserInfo(this.deps.request, this);
+    this.inviteCode = shown(this.userInfo.inviteCode, '') || shown(this.userInfo.code, '');
+  }
+
+  get parentCode(): string {
+    return shown(this.userInfo.parentCode, '');
+  }
+
+  get inviteCodeText(): string {
+    return this.inviteCode || '-';
+  }
+
+  setInviterCode(text: string): void {
+    this.inviterCode = text.trim().slice(0, MAX_CODE);
+  }
+
+  async bind(): Promise<void> {
+    if (this.submitting) return;
+    const code = this.inviterCode;
+    const { ui } = this.deps;
+    if (!code) return ui.toast('请输入邀请码', { icon: 'none' });
+    if (!INVITE_CODE.test(code)) return ui.toast('请输入正确的邀请码', { icon: 'none' });
+    this.submitting = true;
+    ui.showLoading('绑定中...');
+    try {
+      const result = await this.deps.request({ url: api.promotionInvite, data: { inviterCode: code } });
+      ui.hideLoading();
+      if (!result.ok) {
+        console.error('绑定邀请码失败:', result.error.errMsg);
+        ui.toast('网络异常，请重试', { icon: 'none' });
+      } else if (result.response.code === 0) {
+        ui.toast('绑定成功', { icon: 'success' });
+        this.inviterCode = '';
+      } else {
+        ui.toast(result.response.msg || '绑定失败', { icon: 'none' });
+      }
+    } finally {
+      this.submitting = false;
+      // a successful binding turns the field into the bound inviter's code
+      void this.loadProfile();
+    }
+  }
+
+  async copyInviteCode(): Promise<void> {
+    if (!this.inviteCode) return this.deps.ui.toast('邀请码获取中', { icon: 'none' });
+    await this.copy(String(this.inviteCode), '复制成功');
+  }
+
+  async copyDownloadUrl(): Promise<void> {
+    if (!this.downloadUrl) return;
+    await this.copy(this.downloadUrl, '下载链接已复制');
+  }
+
+  private async copy(text: string, done: string): Promise<void> {
+    try {
+      await this.deps.clipboard.write(text);
+      this.deps.ui.toast(done, { icon: 'success' });
+    } catch (error) {
+      console.error('复制失败:', error);
+      this.deps.ui.toast('复制失败，请重试', { icon: 'none' });
+    }
+  }
+
+  qrCodeLoaded(): void {
+    this.qrCodeReady = true;
+    this.qrCodeError = false;
+  }
+
+  qrCodeFailed(): void {
+    this.qrCodeReady = false;
+    this.qrCodeError = true;
+  }
+
+  get canSaveQrCode(): boolean {
+    return this.qrCodeReady && !this.savingQrCode;
+  }
+
+  async saveQrCode(): Promise<void> {
+    if (!this.canSaveQrCode) return;
+    this.savingQrCode = true;
+    const { images, ui } = this.deps;
+    try {
+      // the picture must be one the platform can read before it goes to the album
+      await images.info(this.downloadQrCode);
+      await images.saveToAlbum(this.downloadQrCode);
+      ui.toast('已保存到相册', { icon: 'success' });
+    } catch (error) {
+      console.error('保存二维码失败:', error);
+      ui.toast(PERMISSION.test(errorText(error)) ? '请允许相册访问权限后重试' : '保存失败，请稍后重试', { icon: 'none' });
+    } finally {
+      this.savingQrCode = false;
+    }
+  }
+}
+
+function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null) {
+    const { message, errMsg } = error as { message?: unknown; errMsg?: unknown };
+    return [message, errMsg].filter((part) => typeof part === 'string').join(' ');
+  }
+  return '';
+}

@@ -1,0 +1,83 @@
+import { api } from '@/config/api';
+import { isRecord, shown } from '@/utils/common/display';
+import type { Request } from '@/utils/common/request';
+import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
+
+export interface RankingEntry {
+  avatarUrl?: string;
+  memberName?: string;
+  num?: unknown;
+  reward?: unknown;
+}
+
+export interface RankTab {
+  name: string;
+  type: string;
+  url: string;
+}
+
+export const tabList: readonly RankTab[] = [
+  { name: '总排行', type: 'total', url: api.rankTotal },
+  { name: '竞技排行', type: 'jjzc', url: api.rankJjzc },
+  { name: '推币排行', type: 'tbj', url: api.rankTbj },
+];
+
+/** Places 1 to 10 of a board reply: a list, or a record holding it under `list` or else `records`. */
+export function boardList(data: unknown): (RankingEntry | null)[] {
+  let list: unknown = data;
+  if (isRecord(data)) list = Array.isArray(data.list) ? data.list : data.records;
+  if (!Array.isArray(list)) return [];
+  // a place that is no record is an empty place
+  return list.slice(0, 10).map((entry: unknown) => (isRecord(entry) ? (entry as RankingEntry) : null));
+}
+
+export const scoreText = (value: unknown): string => shown(value);
+
+export class TrophyPage {
+  tab: RankTab = tabList[0];
+  readonly tabList = tabList;
+  userInfo: UserInfo = {};
+  firstInfo: RankingEntry | null = null;
+  secondInfo: RankingEntry | null = null;
+  thirdInfo: RankingEntry | null = null;
+  listData: (RankingEntry | null)[] = [];
+  private asked = 0;
+  private unloaded = false;
+
+  constructor(private readonly deps: { request: Request }) {}
+
+  onLoad(): void {
+    void this.init();
+  }
+
+  onUnload(): void {
+    this.unloaded = true;
+  }
+
+  async init(): Promise<void> {
+    await loadUserInfo(this.deps.request, this);
+    await this.loadBoard();
+  }
+
+  selectTab(tab: RankTab): void {
+    this.tab = tab;
+    void this.loadBoard();
+  }
+
+  async loadBoard(): Promise<void> {
+    // only the reply to the latest request lands: a slow board must not replace the chosen one
+    const ask = ++this.asked;
+    const result = await this.deps.request({ url: this.tab.url });
+    if (ask !== this.asked || this.unloaded) return;
+    if (!result.ok) {
+      console.error('排行榜加载失败:', result.error.errMsg);
+      return;
+    }
+    if (result.response.code !== 0) return;
+    const list = boardList(result.response.data);
+    this.firstInfo = list[0] ?? null;
+    this.secondInfo = list[1] ?? null;
+    this.thirdInfo = list[2] ?? null;
+    this.listData = list.slice(3);
+  }
+}

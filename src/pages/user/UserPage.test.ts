@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UserInfo } from '@/utils/common/userInfo';
+import { fakeBackend, flush } from '../../../test/fakes/backend';
+import { FakeNavigation } from '../../../test/fakes/platform';
+import { balanceText, buildMenu, UserPage } from './UserPage';
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+async function opened(profile: { code: number; data?: unknown }) {
+  const backend = await fakeBackend({ 'member-info/info': profile });
+  const navigation = new FakeNavigation();
+  const page = new UserPage({ request: backend.request, navigation, ui: backend.platform.ui });
+  page.onLoad();
+  await flush();
+  return { page, navigation, backend };
+}
+
+describe('the menu', () => {
+  it.each([
+    [true, true],
+    ['true', true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    ['false', false],
+    [0, false],
+    [undefined, false],
+    ['yes', false],
+  ])('isPromoter %j: promoter tile %s', (flag, shown) => {
+    const names = buildMenu({ isPromoter: flag } as unknown as UserInfo).map((entry) => entry.name);
+    expect(names).toEqual(shown ? ['实名认证', '手机绑定', '兑换口令', '金币记录', '推广员', '设置'] : ['实名认证', '手机绑定', '兑换口令', '金币记录', '设置']);
+  });
+
+  it.each([
+    [-5, '0'],
+    [0, '0'],
+    ['12', '12'],
+    [undefined, ''],
+    ['abc', ''],
+  ])('shows the balance %j as %j', (value, text) => {
+    expect(balanceText(value)).toBe(text);
+  });
+});
+
+describe('UserPage', () => {
+  it('builds the menu from the loaded profile', async () => {
+    const { page } = await opened({ code: 0, data: { name: '小明', code: '880001', isPromoter: 'true', coinNum: -5 } });
+    expect(page.listData).toHaveLength(6);
+    expect([page.nameText, page.codeText, page.coinText]).toEqual(['小明', '880001', '0']);
+  });
+
+  it('a failed profile leaves the head on "-" and no promoter tile', async () => {
+    const { page } = await opened({ code: 500 });
+    expect([page.nameText, page.codeText, page.coinText, page.ticketText]).toEqual(['-', '-', '', '']);
+    expect(page.listData.map((entry) => entry.type)).not.toContain('tgy');
+  });
+
+  it('a tile opens its page once however often it is tapped while loading', async () => {
+    const { page, navigation } = await opened({ code: 0, data: {} });
+    let finish: (done: boolean) => void = () => undefined;
+    navigation.navigateTo = (url) => {
+      navigation.moves.push({ kind: 'navigateTo', url });
+      return new Promise((resolve) => (finish = resolve));
+    };
+    const tile = page.listData[3];
+    void page.open(tile);
+    void page.open(tile);
+    expect(navigation.moves).toEqual([{ kind: 'navigateTo', url: '/pages/user/coinhistory' }]);
+    finish(false);
+    await flush();
+    expect(console.error).toHaveBeenCalledWith('跳转失败', 'pages/user/coinhistory');
+    void page.open(tile);
+    expect(navigation.moves).toHaveLength(2);
+  });
+
+  it('an entry without a page says so', async () => {
+    const { page, navigation, backend } = await opened({ code: 0, data: {} });
+    await page.open({ cls: 'x', type: 'x', name: 'x', url: '' });
+    expect(navigation.moves).toEqual([]);
+    expect(backend.platform.ui.toasts).toEqual([{ message: '功能开发中', icon: 'none' }]);
+  });
+});
