@@ -1,4 +1,5 @@
 // Orders, Apple transactions and the switches a test can flip, reset with the simulator.
+import { ledger } from '../machine/ledger';
 import type { Member, SimState } from '../state';
 import { LEVEL_UPGRADE, packageSeeds, type PackageSeed } from './packages';
 
@@ -120,6 +121,8 @@ export class RechargeStore {
     if (seed?.type === 2) this.bought.add(`${member.id}:${seed.id}`);
     if (seed?.type === 3) this.steps.set(this.chainKey(member, seed), this.stepsPaid(member, seed) + 1);
     this.records.push({ orderId: order.id, memberId: member.id, coins: order.coins, amount: order.amount, paidBy, at: Date.now() });
+    // the mailbox's recharge tab
+    ledger(this.state, { kind: 'recharge', member, title: '充值到账', content: `订单 ${order.orderNo}：¥${order.amount}，${order.coins} 金币（${paidBy === 'apple' ? '苹果支付' : '支付宝'}）` });
     this.state.log(`recharge: order ${order.id} paid by ${paidBy}, ${order.coins} coins to member ${member.code}`);
   }
 

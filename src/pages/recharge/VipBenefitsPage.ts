@@ -4,7 +4,8 @@ import type { Navigation } from '@/platform/ports';
 import type { Request } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import { MAX_VIP_LEVEL, memberLevel, memberProgress, progressTexts, vipIcon } from './member';
-import { formatMoney, readAmount } from './products';
+import { formatMoney } from '@/utils/common/money';
+import { readAmount } from './products';
 
 export interface VipBenefitsDeps {
   request: Request;

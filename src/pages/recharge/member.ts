@@ -1,6 +1,7 @@
 // The member's VIP progress as the recharge and VIP pages show it.
 import type { UserInfo } from '@/utils/common/userInfo';
-import { formatMoney, readAmount } from './products';
+import { formatMoney } from '@/utils/common/money';
+import { readAmount } from './products';
 
 export const MAX_VIP_LEVEL = 12;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { continuousGroups, formatMoney, productsOf, refusalOf } from './products';
+import { formatMoney } from '@/utils/common/money';
+import { continuousGroups, productsOf, refusalOf } from './products';
 import { memberProgress, progressTexts, rechargeLevel, vipIcon } from './member';
 
 const ids = (list: { id?: unknown }[]) => list.map((p) => p.id);
@@ -112,8 +113,8 @@ describe('refusals', () => {
 describe('money', () => {
   it.each([
     [12, '12'],
-    [12.5, '12.5'],
-    [0.1 + 0.2, '0.3'],
+    [12.5, '12.50'],
+    [0.1 + 0.2, '0.30'],
     [1.005, '1.01'],
     [-0, '0'],
     [-0.001, '0'],

@@ -1,6 +1,7 @@
 // Reading the recharge catalogue as the backend sends it: lists nested to any depth, numbers as
 // numbers or texts, entries that lack any field.
 import { isRecord } from '@/pages/game/gameDetail';
+import { readFlag } from '@/utils/common/money';
 import { readCount } from '@/utils/game/channelFrames';
 
 export type TabKey = 'special' | 'new' | 'continuous' | 'membership';
@@ -49,24 +50,6 @@ const CHEST_COUNT = 5;
 export function readAmount(value: unknown): number | null {
   const number = readCount(typeof value === 'string' ? value.trim() : value);
   return number !== null && number >= 0 ? number : null;
-}
-
-/** Flags as the backend sends them; null when the value is none of the known forms. */
-export function readFlag(value: unknown): boolean | null {
-  if (value === true || value === 1 || value === '1' || value === 'true') return true;
-  if (value === false || value === 0 || value === '0' || value === 'false') return false;
-  return null;
-}
-
-/** Yuan in decimal, at most two places, never "-0", "NaN" or an exponent. */
-export function formatMoney(value: number): string {
-  if (!Number.isFinite(value)) return '0';
-  // rounding on the decimal text, not on the binary product, keeps 1.005 at 1.01
-  const text = String(value);
-  // numbers that print with an exponent are beyond cents either way
-  if (text.includes('e')) return Math.abs(value) < 0.005 ? '0' : BigInt(Math.round(value)).toString();
-  const rounded = Number(Math.round(Number(`${text}e2`)) + 'e-2');
-  return rounded === 0 ? '0' : String(rounded);
 }
 
 /** Every record of the reply's data, nested lists flattened in order; anything else is dropped. */
