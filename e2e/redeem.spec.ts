@@ -29,7 +29,7 @@ test.describe('redeem page', () => {
     const { member } = await loginMember(page);
     const before = await coinsOf(member.id);
     await openApp(page, '/pages/user/redeem');
-    await expect(page.getByRole('heading', { name: '兑换口令' }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: '兑换口令' })).toBeVisible();
     const field = visiblePage(page).getByRole('textbox', { name: '兑换口令' });
     const submit = visiblePage(page).getByRole('button', { name: '立即兑换' });
     await shoot(page, 'redeem');

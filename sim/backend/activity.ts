@@ -10,6 +10,7 @@
 //     member: { id, continueDays?, signedToday? } sets one member's cycle
 //   GET /__sim/activity?id= → that member's cycle
 import type { HttpBindings } from '@hono/node-server';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import type { Context } from 'hono';
 import { API, params, type RouteModule } from '../context';
 import { fail, ok } from '../envelope';
@@ -110,10 +111,16 @@ function todayId(activity: ActivityState, cycle: Cycle): string {
   return String(id);
 }
 
-/** Cuts the connection under the reply, as a network that drops after the server has acted. */
+/**
+ * Cuts the connection in the middle of the reply, as a network that drops after the server has acted.
+ * The head goes out first: a connection reset before any answer is retried by browsers on their own.
+ */
 function dropConnection(c: Context): Response {
-  (c.env as HttpBindings | undefined)?.incoming?.socket?.destroy();
-  return new Response(null, { status: 500 });
+  const { outgoing } = c.env as HttpBindings;
+  outgoing.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '256', 'Access-Control-Allow-Origin': c.req.header('origin') || '*' });
+  outgoing.write('{"code":0,"msg":"","da');
+  setTimeout(() => outgoing.socket?.destroy(), 20);
+  return RESPONSE_ALREADY_SENT;
 }
 
 export const activityRoutes: RouteModule = (app, ctx) => {

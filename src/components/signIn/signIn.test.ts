@@ -37,7 +37,7 @@ async function harness(status: Reply = envelope(week(2))) {
   const toasts = () => ui.toasts.map((t) => `${t.icon}:${t.message}`);
   /** The lobby has been shown and rendered, as on opening. */
   const opened = async () => {
-    model.pageShow();
+    model.pageShown();
     model.pageReady();
     await vi.waitFor(() => expect(model.isSignStatusLoading).toBe(false));
   };
@@ -71,11 +71,11 @@ describe('daily sign-in: status and popup', () => {
     await model.loadSignInStatus(true);
     expect(model.showSignPopup).toBe(false);
     // a show clears the dismissal (back from the mail page)
-    model.pageHide();
-    model.pageShow();
+    model.pageHidden();
+    model.pageShown();
     await vi.waitFor(() => expect(model.showSignPopup).toBe(true));
 
-    model.pageHide();
+    model.pageHidden();
     expect(model.showSignPopup).toBe(false);
     await model.loadSignInStatus(true);
     expect(model.showSignPopup).toBe(false);
@@ -112,36 +112,21 @@ describe('daily sign-in: status and popup', () => {
     expect(calls('activity-info/home')).toHaveLength(1);
   });
 
-  it('refresh toasts a failure, but not while a load runs or a claim is out', async () => {
-    const { model, replies, hold, toasts, opened } = await harness();
-    await opened();
-    replies['activity-info/home'] = envelope([]);
-    await model.refreshSignIn();
-    expect(toasts()).toEqual(['none:' + SIGN_TEXT.refreshFailed]);
-
-    replies['activity-info/home'] = envelope(week(2));
-    const answer = hold('activity-info/home');
-    const running = model.loadSignInStatus(false);
-    await model.refreshSignIn();
-    answer(envelope(week(2)));
-    await running;
-    expect(toasts()).toHaveLength(1);
-  });
-
-  it('refresh reopens a dismissed popup', async () => {
+  it('the refresh button lets a dismissed popup open again', async () => {
     const { model, opened } = await harness();
     await opened();
     model.closeDailySign();
-    await model.refreshSignIn();
+    model.allowPopup();
+    expect(await model.loadSignInStatus(true)).toBe(true);
     expect(model.showSignPopup).toBe(true);
   });
 
   it('drops a status reply that arrives after the lobby unloaded', async () => {
     const { model, hold } = await harness();
-    model.pageShow();
+    model.pageShown();
     const answer = hold('activity-info/home');
     model.pageReady();
-    model.pageUnload();
+    model.pageUnloaded();
     answer(envelope(week(5)));
     await vi.waitFor(() => expect(model.isSignStatusLoading).toBe(false));
     expect(model).toMatchObject({ signInDay: 0, showSignPopup: false, signStatusReady: false });
@@ -149,14 +134,14 @@ describe('daily sign-in: status and popup', () => {
 
   it('shows again reload only after the first render and never during a claim', async () => {
     const { model, calls, hold } = await harness();
-    model.pageShow();
+    model.pageShown();
     expect(calls('activity-info/home')).toHaveLength(0);
     model.pageReady();
     await vi.waitFor(() => expect(model.isSignStatusLoading).toBe(false));
     const answer = hold('activity-info/sign');
     const claim = model.claimDailySign();
-    model.pageHide();
-    model.pageShow();
+    model.pageHidden();
+    model.pageShown();
     expect(calls('activity-info/home')).toHaveLength(1);
     answer(envelope(null));
     await claim;
@@ -237,7 +222,7 @@ describe('daily sign-in: claim', () => {
 
   it('before a good status it only loads one, and toasts when that fails', async () => {
     const { model, replies, calls, toasts } = await harness(envelope(null));
-    model.pageShow();
+    model.pageShown();
     await model.claimDailySign();
     expect(toasts()).toEqual(['none:' + SIGN_TEXT.loadBeforeClaimFailed]);
     replies['activity-info/home'] = envelope(week(2));

@@ -1,6 +1,7 @@
 // The daily sign-in of the lobby: status, popup and claim. The lobby creates one `DailySignIn` with
-// its deps, tells it the page's moments (first render, show, hide, unload, refresh) and renders it
-// with <SignInPopup :model>. Framework-free, so that its whole life runs in Node tests.
+// its deps, tells it the page's moments (first render, show, hide, unload; the refresh button calls
+// allowPopup and loadSignInStatus) and renders it with <SignInPopup :model>. Framework-free, so that
+// its whole life runs in Node tests.
 import { api } from '@/config/api';
 import type { UiPort } from '@/platform/ports';
 import type { Request } from '@/utils/common/request';
@@ -18,7 +19,6 @@ export interface SignInDeps {
 export const SIGN_TEXT = {
   statusFailed: '查询签到状态失败',
   loadBeforeClaimFailed: '状态加载失败，请稍后重试',
-  refreshFailed: '签到状态加载失败，请稍后重试',
   noActivityId: '缺少签到活动ID，请刷新后重试',
   claimed: '签到成功',
   claimedNotRefreshed: '签到成功，状态待刷新',
@@ -79,30 +79,28 @@ export class DailySignIn {
     void this.loadSignInStatus(true);
   }
 
-  pageShow(): void {
+  pageShown(): void {
     this.unloaded = false;
     this.signPopupDismissed = false;
     this.signPageVisible = true;
     if (this.signPageReady && !this.isSignSubmitting) void this.loadSignInStatus(true);
   }
 
-  pageHide(): void {
+  pageHidden(): void {
     this.signPageVisible = false;
     this.closeDailySign();
   }
 
-  pageUnload(): void {
+  pageUnloaded(): void {
     this.unloaded = true;
     this.signPageVisible = false;
     this.signPageReady = false;
     this.showSignPopup = false;
   }
 
-  /** The lobby's refresh button; a load already running is no failure. */
-  async refreshSignIn(): Promise<void> {
+  /** The lobby's refresh button: a dismissed popup may open again. */
+  allowPopup(): void {
     this.signPopupDismissed = false;
-    if (this.isSignSubmitting || this.isSignStatusLoading) return;
-    if (!(await this.loadSignInStatus(true))) this.deps.ui.toast(SIGN_TEXT.refreshFailed, { icon: 'none' });
   }
 
   // --- operations -------------------------------------------------------------------------------
