@@ -7,6 +7,7 @@ import { adminRoutes } from './backend/admin';
 import { gameRoutes } from './backend/game';
 import { gameAdminRoutes } from './backend/gameAdmin';
 import { gameArtRoutes } from './backend/gameArt';
+import { lobbyRoutes } from './backend/lobby';
 import { memberRoutes } from './backend/member';
 import { cameraModule } from './camera';
 import { machineModule } from './machine/server';
@@ -15,7 +16,7 @@ import { fail } from './envelope';
 import { SimState } from './state';
 
 /** Route modules of the backend, in registration order; later features append theirs. */
-const routeModules: RouteModule[] = [memberRoutes, adminRoutes, gameRoutes, gameAdminRoutes, gameArtRoutes];
+const routeModules: RouteModule[] = [memberRoutes, adminRoutes, gameRoutes, gameAdminRoutes, gameArtRoutes, lobbyRoutes];
 
 /** Attached to the HTTP server for websocket upgrades (machine-control server, camera feed). */
 export type UpgradeModule = (server: Server, ctx: SimContext) => { close(): void };

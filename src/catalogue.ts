@@ -24,6 +24,21 @@ function coinPusher(path: string): Loader {
   };
 }
 
+const home: Loader = async (ctx) => {
+  const [{ HomePage }, view] = await Promise.all([import('./pages/home/HomePage'), import('./pages/home/home.vue')]);
+  const { app, platform, storage, request, navigation } = ctx;
+  return {
+    create: () =>
+      new HomePage(
+        markRaw({
+          request, storage, navigation, timerJob: app.globalData.timerJob, ui: platform.ui, clipboard: platform.clipboard,
+          orientation: platform.orientation, hasPage: (route: string) => navigation.has(route),
+        }),
+      ),
+    view: view.default as Component,
+  };
+};
+
 /** Pages with their own code; each loads as its own chunk. */
 const loaders: Record<string, Loader> = Object.fromEntries(
   [
@@ -33,6 +48,7 @@ const loaders: Record<string, Loader> = Object.fromEntries(
     'pages/game/push-mqtt/GamePushMqttLjl',
   ].map((path) => [path, coinPusher(path)]),
 );
+loaders['pages/home/home'] = home;
 
 /** Headings that own-header pages show until their content is built. */
 const headings: Record<string, string> = {
