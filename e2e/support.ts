@@ -8,6 +8,8 @@ export async function loginMember(page: Page, fields: Record<string, unknown> = 
   const reply = await fetch(simUrl() + '/__sim/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ fields }) });
   const { data } = (await reply.json()) as { data: { token: string; member: Record<string, unknown> } };
   await page.addInitScript((token) => {
+    // init scripts run in every frame; a framed outside page is none of the app's business
+    if (window.top !== window) return;
     if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(token));
   }, data.token);
   return data;

@@ -9,6 +9,7 @@ import { gameAdminRoutes } from './backend/gameAdmin';
 import { gameArtRoutes } from './backend/gameArt';
 import { lobbyRoutes } from './backend/lobby';
 import { memberRoutes } from './backend/member';
+import { serviceRoutes } from './backend/service';
 import { cameraModule } from './camera';
 import { machineModule } from './machine/server';
 import { API, createContext, type RouteModule, type SimContext } from './context';
@@ -16,7 +17,9 @@ import { fail } from './envelope';
 import { SimState } from './state';
 
 /** Route modules of the backend, in registration order; later features append theirs. */
-const routeModules: RouteModule[] = [memberRoutes, adminRoutes, gameRoutes, gameAdminRoutes, gameArtRoutes, lobbyRoutes];
+const routeModules: RouteModule[] = [memberRoutes, adminRoutes, gameRoutes, gameAdminRoutes, gameArtRoutes];
+routeModules.push(serviceRoutes);
+routeModules.push(lobbyRoutes);
 
 /** Attached to the HTTP server for websocket upgrades (machine-control server, camera feed). */
 export type UpgradeModule = (server: Server, ctx: SimContext) => { close(): void };

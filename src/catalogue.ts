@@ -50,6 +50,11 @@ const loaders: Record<string, Loader> = Object.fromEntries(
 );
 loaders['pages/home/home'] = home;
 
+loaders['pages/webview/webview'] = async (ctx) => {
+  const [{ WebViewPage, webViewDeps }, view] = await Promise.all([import('./pages/webview/WebViewPage'), import('./pages/webview/WebView.vue')]);
+  return { create: () => new WebViewPage(markRaw(webViewDeps(ctx))), view: view.default as Component };
+};
+
 /** Headings that own-header pages show until their content is built. */
 const headings: Record<string, string> = {
   'pages/home/home': 'Kelvora',

@@ -7,8 +7,7 @@
 //   POST customer  { memberCode, variant }  sets the member's customerInfo to one of CUSTOMER_INFO
 //   POST reset     back to the happy replies (POST /__sim/reset does it too)
 //
-// The customer-service page itself is served at /service/ (the https variant points at a host that
-// tests route there).
+// The https variants point at a host that browser tests route to the simulator's customer-service page.
 import type { Context } from 'hono';
 import { type RouteModule } from '../context';
 import { fail, ok } from '../envelope';
@@ -83,16 +82,9 @@ const body = async (c: Context): Promise<Body> => {
 const HOME_SHAPES: HomeShape[] = ['cards', 'empty', 'null', 'record', 'refuse'];
 const NOTICE_SHAPES: NoticeShape[] = ['images', 'empty', 'null'];
 
-const SERVICE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>Kelvora 在线客服</title><style>body{margin:0;font-family:sans-serif;background:#f4f1fb;color:#2b1d5c}
-header{padding:16px;background:#5b3cc4;color:#fff;font-size:18px}p{margin:12px 16px;padding:10px 12px;border-radius:10px;background:#fff}</style></head>
-<body><header>Kelvora 在线客服</header><p>您好，这里是 Kelvora 客服，请问有什么可以帮您？</p><p>工作时间：每日 9:00 - 22:00</p></body></html>`;
-
 export const lobbyRoutes: RouteModule = (app, ctx) => {
   const { state } = ctx;
   const replies = lobbyReplies(state);
-
-  app.get('/service/', (c) => c.html(SERVICE_PAGE));
 
   app.post('/__sim/lobby/home', async (c) => {
     const { shape, delayMs } = await body(c);

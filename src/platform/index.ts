@@ -10,6 +10,8 @@ import { SimAppleSignIn, SimPurchase, SimWeChat } from './sim/signIn';
 import { LazyVideoPort } from './lazyVideo';
 import { BrowserAudio } from './capacitor/audio';
 import { NoImages } from './unavailable';
+import { FrameWebContent, InAppWebContent } from './capacitor/webContent';
+import { isNative } from './capacitor/native';
 import type { Platform } from './ports';
 
 export interface BrowserPlatform extends Platform {
@@ -40,5 +42,6 @@ export function createPlatform(): BrowserPlatform {
     apple: new SimAppleSignIn(),
     purchase: new SimPurchase(),
     appEvents: new CapacitorAppEvents(),
+    webContent: isNative() ? new InAppWebContent() : new FrameWebContent(),
   };
 }

@@ -252,6 +252,17 @@ export interface AppEventsPort {
   exitApp(): void;
 }
 
+/**
+ * Outside web pages. `frame`: the page's view embeds them (browser build); `native`: the platform shows
+ * them in its own in-app web view over the app (device build), since checkout pages refuse to be framed.
+ */
+export interface WebContentPort {
+  readonly mode: 'frame' | 'native';
+  /** Native mode: shows the address; `closed` runs when the member closes the view. */
+  open(url: string, events: { closed(): void }): Promise<void>;
+  close(): Promise<void>;
+}
+
 export interface Platform {
   ui: UiPort;
   http: HttpPort;
@@ -269,4 +280,5 @@ export interface Platform {
   apple: AppleSignInPort;
   purchase: PurchasePort;
   appEvents: AppEventsPort;
+  webContent: WebContentPort;
 }

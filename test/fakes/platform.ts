@@ -6,6 +6,7 @@ import type {
   SocketPort, SystemInfoPort, ToastIcon, UiPort, VideoEvent, VideoEvents, VideoPort, VideoRenderParams, VideoRoom,
   VideoRoomParams, WeChatPort, WindowSize,
 } from '@/platform/ports';
+import type { WebContentPort } from '@/platform/ports';
 
 export class FakeUi implements UiPort {
   toasts: { message: string; icon: ToastIcon }[] = [];
@@ -394,6 +395,35 @@ export class FakeNavigation implements Navigation {
   }
 }
 
+/** An in-app web view the member can close; `mode` as the build under test has it. */
+export class FakeWebContent implements WebContentPort {
+  mode: 'frame' | 'native' = 'frame';
+  opened: string[] = [];
+  closes = 0;
+  /** Make the next open reject, as a missing plugin does. */
+  failNext: Error | null = null;
+  private closedListener: (() => void) | null = null;
+  open(url: string, events: { closed(): void }): Promise<void> {
+    const error = this.failNext;
+    this.failNext = null;
+    if (error) return Promise.reject(error);
+    this.opened.push(url);
+    this.closedListener = events.closed;
+    return Promise.resolve();
+  }
+  close(): Promise<void> {
+    this.closes++;
+    this.closedListener = null;
+    return Promise.resolve();
+  }
+  /** The member closes the native view. */
+  closeByMember(): void {
+    const listener = this.closedListener;
+    this.closedListener = null;
+    listener?.();
+  }
+}
+
 export interface FakePlatform extends Platform {
   ui: FakeUi;
   http: FakeHttp;
@@ -411,6 +441,7 @@ export interface FakePlatform extends Platform {
   apple: FakeApple;
   purchase: FakePurchase;
   appEvents: FakeAppEvents;
+  webContent: FakeWebContent;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -431,5 +462,6 @@ export function fakePlatform(): FakePlatform {
     apple: new FakeApple(),
     purchase: new FakePurchase(),
     appEvents: new FakeAppEvents(),
+    webContent: new FakeWebContent(),
   };
 }

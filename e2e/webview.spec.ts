@@ -1,0 +1,106 @@
+import { expect, test, type Page } from '@playwright/test';
+import { loginMember, openApp, resetSim, simUrl, visiblePage, watchErrors } from './support';
+
+// An https address the browser cannot reach here: the test serves the simulator's customer-service page under it.
+const SERVICE = 'https://kf.kelvora.test/chat?from=app&id=1';
+const MACHINE_PAGE = '/pages/game/action-tcpip/GameActionTcpIpPush?id=103';
+const webView = (address: string) => '/pages/webview/webview?url=' + encodeURIComponent(address);
+
+async function serveService(page: Page): Promise<void> {
+  await page.route('https://kf.kelvora.test/**', async (route) => route.fulfill({ response: await route.fetch({ url: simUrl() + '/service/' }) }));
+}
+
+/** Screenshots at both phone sizes, for looking at; not compared. */
+async function shoot(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize();
+  for (const [width, height] of [[390, 844], [360, 640]]) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: `/tmp/shots-issue-8b/${name}-${width}.png` });
+  }
+  if (size) await page.setViewportSize(size);
+}
+
+/** The app goes to the background and comes back, as a browser tab does. */
+async function backgroundAndBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+test.beforeEach(async () => {
+  await resetSim();
+});
+
+test.describe('web view', () => {
+  test('customer service opens over the machine page, and system back returns to it', async ({ page }) => {
+    const errors = watchErrors(page);
+    await serveService(page);
+    await loginMember(page, { customerInfo: SERVICE });
+    await openApp(page, MACHINE_PAGE);
+    await page.getByRole('button', { name: '菜单' }).tap();
+    await page.getByRole('navigation', { name: '系统菜单' }).getByRole('button', { name: '客服', exact: true }).tap();
+
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/webview/webview');
+    const frame = page.frameLocator('iframe[title="网页"]');
+    await expect(frame.getByRole('heading', { name: 'Kelvora 客服中心' })).toBeVisible();
+    await expect(page.locator('iframe[title="网页"]')).toHaveAttribute('src', SERVICE);
+    await shoot(page, 'webview-service');
+
+    await page.goBack();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/game/action-tcpip/GameActionTcpIpPush');
+    await expect(page.locator('section.page')).toHaveCount(1);
+    await expect(page.getByText(/^围观倒计时：\d+$/)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('coming back to the page shows the fallback; 返回 leads to the page below', async ({ page }) => {
+    await serveService(page);
+    await loginMember(page, { customerInfo: SERVICE });
+    await openApp(page, MACHINE_PAGE);
+    await page.getByRole('button', { name: '菜单' }).tap();
+    await page.getByRole('navigation', { name: '系统菜单' }).getByRole('button', { name: '客服', exact: true }).tap();
+    await expect(page.locator('iframe[title="网页"]')).toBeVisible();
+
+    await backgroundAndBack(page);
+    await expect(page.locator('iframe[title="网页"]')).toHaveCount(0);
+    await expect(visiblePage(page).getByText('提示', { exact: true })).toBeVisible();
+    await visiblePage(page).getByRole('button', { name: '返回' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/game/action-tcpip/GameActionTcpIpPush');
+  });
+
+  for (const address of ['javascript:alert(1)', 'javascript:alert(1)//https://x', 'data:text/html,<b>x</b>', '客服 https://kf.kelvora.test']) {
+    test(`a deep link to ${JSON.stringify(address)} ends on the fallback, and 返回 opens the lobby`, async ({ page }) => {
+      const errors = watchErrors(page);
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      await openApp(page, webView(address));
+      await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/webview/webview');
+      await expect(visiblePage(page).getByText('提示', { exact: true })).toBeVisible();
+      await expect(page.locator('iframe')).toHaveCount(0);
+      if (address === 'javascript:alert(1)') await shoot(page, 'webview-fallback');
+
+      await visiblePage(page).getByRole('button', { name: '返回' }).tap();
+      await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+      expect(dialogs).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('the unencoded hash form of a script address also ends on the fallback', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await openApp(page, '/pages/webview/webview?url=javascript:alert(1)');
+    await expect(visiblePage(page).getByText('提示', { exact: true })).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(dialogs).toEqual([]);
+  });
+});
