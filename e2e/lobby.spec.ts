@@ -203,5 +203,27 @@ test.describe('lobby', () => {
     await shot(page, 'service-webview');
     await page.goBack();
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+
+    // an address hidden in other text, or a script, is handed over as it stands and refused there
+    for (const variant of ['script', 'embedded']) {
+      await sim('/__sim/lobby/customer', { memberCode: member.code, variant });
+      await page.getByRole('button', { name: '刷新' }).tap();
+      await page.waitForTimeout(300);
+      await page.getByRole('button', { name: '客服' }).tap();
+      await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/webview/webview');
+      await expect(visiblePage(page).getByText('提示')).toBeVisible();
+      await shot(page, `service-fallback-${variant}`);
+      await visiblePage(page).getByRole('button', { name: '返回' }).tap();
+      await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    }
+  });
+
+  test('customer service with nothing to copy says so', async ({ page }) => {
+    await openLobby(page, { customerInfo: '' });
+    await page.getByRole('button', { name: '客服' }).tap();
+    await page.getByRole('dialog', { name: '客服信息' }).getByRole('button', { name: '复制' }).tap();
+    await expect(page.getByText('信息为空')).toBeVisible();
+    await page.locator('.service').click({ position: { x: 10, y: 10 } });
+    await expect(page.getByRole('dialog', { name: '客服信息' })).toHaveCount(0);
   });
 });
