@@ -31,7 +31,7 @@ export function watchErrors(page: Page): string[] {
 
 export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto(appUrl() + (hash ? '#' + hash : ''));
-  await expect(page.locator('section.page').first()).toBeVisible();
+  await expect(page.locator('section.page:visible')).toHaveCount(1);
 }
 
 export const visiblePage = (page: Page) => page.locator('section.page:visible');

@@ -3,7 +3,7 @@ import { App } from './App';
 import { buildCatalogue } from './catalogue';
 import { app as appConfig, settings } from './config/settings';
 import { selectedEnvironment } from './config/env';
-import { LOBBY } from './config/pages';
+import { LOBBY, tabPages } from './config/pages';
 import { APP_CONTEXT, type AppContext } from './context';
 import { PageStack } from './framework/PageStack';
 import PageHost from './framework/PageHost.vue';
@@ -13,6 +13,7 @@ import { AudioPlayer } from './utils/common/audio';
 import { createRequest } from './utils/common/request';
 import { Storage } from './utils/common/storage';
 import { TeenModeState } from './utils/common/teenMode';
+import { teenModeGate } from './utils/common/teenGate';
 
 async function boot(): Promise<void> {
   performance.mark('boot');
@@ -22,10 +23,11 @@ async function boot(): Promise<void> {
   performance.mark('hydrated');
 
   // page models and the music player reach objects that are built after them
-  const late: { context?: AppContext; app?: App } = {};
+  const late: { context?: AppContext; app?: App; teenMode?: TeenModeState } = {};
   let exitApp = () => platform.appEvents.exitApp();
   const stack = new PageStack(buildCatalogue(() => late.context as AppContext), {
     wrap: (model) => reactive(model),
+    gate: teenModeGate(() => late.teenMode),
     exitApp: () => exitApp(),
   });
   const request = createRequest({
@@ -38,6 +40,7 @@ async function boot(): Promise<void> {
   });
   const audioPlayer = new AudioPlayer({ audio: platform.audio, storage, navigation: stack, globalData: () => late.app?.globalData });
   const teenMode = new TeenModeState(request, storage);
+  late.teenMode = teenMode;
   const app = new App({ platform, storage, navigation: stack, request, teenMode, audioPlayer, updatePublicKey: settings.updatePublicKey });
   late.app = app;
   const context: AppContext = { app, platform, storage, request, navigation: stack, teenMode };
@@ -45,7 +48,12 @@ async function boot(): Promise<void> {
   void app.onLaunch();
   late.context = context;
   // the first page is on the stack before the first render, so that it renders in one pass
-  const routing = bindHashRouting(stack, { lobby: '/' + LOBBY, exitApp: () => platform.appEvents.exitApp() });
+  const routing = bindHashRouting(stack, {
+    lobby: '/' + LOBBY,
+    // tab pages, login, and machine pages, which are only ever the one page on the stack
+    standalone: (route) => tabPages.some((tab) => tab === '/' + route) || route === 'pages/login/index' || route.startsWith('pages/game/'),
+    exitApp: () => platform.appEvents.exitApp(),
+  });
   exitApp = routing.exit;
   await stack.settled();
   const view = createVueApp(PageHost, { stack });
