@@ -227,3 +227,27 @@ test.describe('lobby', () => {
     await expect(page.getByRole('dialog', { name: '客服信息' })).toHaveCount(0);
   });
 });
+
+test.describe('links to machine pages', () => {
+  test.beforeEach(resetSim);
+
+  test('a link enters the machine of the route table over the lobby; without a page it stays on the lobby', async ({ page }) => {
+    const errors = watchErrors(page);
+    await loginMember(page);
+    await openApp(page, '/pages/game/push-mqtt/GamePushMqttLjl?id=101');
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/game/cm-websocket/GameCmWebsocketPush');
+    await expect(page.locator('section.page')).toHaveCount(1);
+    await openApp(page, '/pages/game/action-tcpip/GameActionTcpIpPush?id=309');
+    await page.waitForTimeout(500);
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    expect(errors).toEqual([]);
+  });
+
+  test('a member who must bind a phone is sent to the bind page by a link', async ({ page }) => {
+    await loginMember(page, { isEnforceBind: true });
+    await openApp(page, '/pages/game/action-tcpip/GameActionTcpIpPush?id=103');
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/set/bindPhone');
+    await page.goBack();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+  });
+});

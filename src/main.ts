@@ -7,7 +7,7 @@ import { LOBBY, tabPages } from './config/pages';
 import { APP_CONTEXT, type AppContext } from './context';
 import { PageStack } from './framework/PageStack';
 import PageHost from './framework/PageHost.vue';
-import { bindHashRouting } from './framework/hashRouting';
+import { bindHashRouting, openDeepLink, type DeepLinkOptions } from './framework/hashRouting';
 import { createPlatform } from './platform';
 import { AudioPlayer } from './utils/common/audio';
 import { createRequest } from './utils/common/request';
@@ -48,11 +48,22 @@ async function boot(): Promise<void> {
   void app.onLaunch();
   late.context = context;
   // the first page is on the stack before the first render, so that it renders in one pass
-  const routing = bindHashRouting(stack, {
+  const links: DeepLinkOptions = {
     lobby: '/' + LOBBY,
     // tab pages, login, and machine pages, which are only ever the one page on the stack
     standalone: (route) => tabPages.some((tab) => tab === '/' + route) || route === 'pages/login/index' || route.startsWith('pages/game/'),
+  };
+  const routing = bindHashRouting(stack, {
+    ...links,
     exitApp: () => platform.appEvents.exitApp(),
+    // a machine is entered by the lobby's entry rule, whatever page the link names
+    openDeepLink: (url) => {
+      if (!url.startsWith('/pages/game/')) return openDeepLink(stack, url, links);
+      void stack.reLaunch(links.lobby);
+      return import('./pages/home/machineLink').then(({ openMachineLink }) =>
+        openMachineLink({ request, navigation: stack, hasPage: (route) => stack.has(route) }, url),
+      );
+    },
   });
   exitApp = routing.exit;
   await stack.settled();
