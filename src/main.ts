@@ -71,8 +71,9 @@ async function boot(): Promise<void> {
   view.provide(APP_CONTEXT, context);
   view.mount('#app');
   performance.mark('mounted');
-  // widgets load once the first screen is up
-  setTimeout(() => void platform.ui.preload(), 300);
+  // widgets load once the first screen is up and its data is in: when the browser is idle
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300));
+  idle(() => void platform.ui.preload(), { timeout: 3000 });
   platform.appEvents.onBack(() => stack.systemBack());
 
   platform.appEvents.onShow(() => {
