@@ -12,6 +12,8 @@ async function serveService(page: Page): Promise<void> {
 
 /** Screenshots at both phone sizes, for looking at; not compared. */
 async function shoot(page: Page, name: string): Promise<void> {
+  // popups and toasts finish fading first
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
   const size = page.viewportSize();
   for (const [width, height] of [[390, 844], [360, 640]]) {
     await page.setViewportSize({ width, height });

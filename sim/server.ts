@@ -10,6 +10,8 @@ import { gameArtRoutes } from './backend/gameArt';
 import { lobbyRoutes } from './backend/lobby';
 import { memberRoutes } from './backend/member';
 import { serviceRoutes } from './backend/service';
+import { activityRoutes } from './backend/activity';
+import { promotionRoutes } from './backend/promotion';
 import { cameraModule } from './camera';
 import { machineModule } from './machine/server';
 import { API, createContext, type RouteModule, type SimContext } from './context';
@@ -20,6 +22,8 @@ import { SimState } from './state';
 const routeModules: RouteModule[] = [memberRoutes, adminRoutes, gameRoutes, gameAdminRoutes, gameArtRoutes];
 routeModules.push(serviceRoutes);
 routeModules.push(lobbyRoutes);
+routeModules.push(activityRoutes);
+routeModules.push(promotionRoutes);
 
 /** Attached to the HTTP server for websocket upgrades (machine-control server, camera feed). */
 export type UpgradeModule = (server: Server, ctx: SimContext) => { close(): void };

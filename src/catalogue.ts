@@ -54,6 +54,10 @@ loaders['pages/webview/webview'] = async (ctx) => {
   const [{ WebViewPage, webViewDeps }, view] = await Promise.all([import('./pages/webview/WebViewPage'), import('./pages/webview/WebView.vue')]);
   return { create: () => new WebViewPage(markRaw(webViewDeps(ctx))), view: view.default as Component };
 };
+loaders['pages/user/redeem'] = async (ctx) => {
+  const [{ RedeemPage, redeemDeps }, view] = await Promise.all([import('./pages/user/RedeemPage'), import('./pages/user/redeem.vue')]);
+  return { create: () => new RedeemPage(markRaw(redeemDeps(ctx))), view: view.default as Component };
+};
 
 /** Headings that own-header pages show until their content is built. */
 const headings: Record<string, string> = {

@@ -12,6 +12,7 @@ export class FrameWebContent implements WebContentPort {
 }
 
 type Listener = { remove(): Promise<void> };
+type Plugin = Pick<typeof import('@capacitor/inappbrowser'), 'InAppBrowser' | 'DefaultWebViewOptions'>;
 
 /** Web pages hand these to apps of the phone (the Alipay app), which the in-app view cannot show. */
 const WEB_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:'];
@@ -25,8 +26,13 @@ export class InAppWebContent implements WebContentPort {
   readonly mode = 'native';
   private listeners: Listener[] = [];
 
+  constructor(
+    private readonly plugin: () => Promise<Plugin> = () => import('@capacitor/inappbrowser'),
+    private readonly handToSystem: (url: string) => void = (url) => window.location.assign(url),
+  ) {}
+
   async open(url: string, events: { closed(): void }): Promise<void> {
-    const { InAppBrowser, DefaultWebViewOptions } = await import('@capacitor/inappbrowser');
+    const { InAppBrowser, DefaultWebViewOptions } = await this.plugin();
     await this.detach();
     this.listeners = await Promise.all([
       InAppBrowser.addListener('browserClosed', () => {
@@ -35,7 +41,7 @@ export class InAppWebContent implements WebContentPort {
       }),
       InAppBrowser.addListener('browserPageNavigationCompleted', ({ url: next }) => {
         if (!next || WEB_SCHEMES.some((scheme) => next.toLowerCase().startsWith(scheme))) return;
-        window.location.assign(next);
+        this.handToSystem(next);
       }),
     ]);
     await InAppBrowser.openInWebView({
@@ -52,7 +58,7 @@ export class InAppWebContent implements WebContentPort {
 
   async close(): Promise<void> {
     await this.detach();
-    const { InAppBrowser } = await import('@capacitor/inappbrowser');
+    const { InAppBrowser } = await this.plugin();
     await InAppBrowser.close().catch(() => undefined);
   }
 

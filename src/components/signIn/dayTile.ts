@@ -1,0 +1,14 @@
+import type { SignInDay } from './signInStatus';
+
+export type TileState = 'done' | 'today' | 'other';
+
+export function tileState(day: SignInDay): TileState {
+  if (day.isDone) return 'done';
+  return day.isToday ? 'today' : 'other';
+}
+
+/** The day's own picture, or the built-in one of its day number (day 7 and later share one). */
+export function rewardPicture(day: SignInDay): string {
+  if (typeof day.iconUrl === 'string' && day.iconUrl !== '') return day.iconUrl;
+  return `/static/game/home/sign/reward-${Math.min(day.signDay, 7)}.svg`;
+}

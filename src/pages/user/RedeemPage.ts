@@ -1,0 +1,90 @@
+// The redeem page: a promotion code typed by the member becomes a reward credited by the backend.
+import { api } from '@/config/api';
+import type { AppContext } from '@/context';
+import type { UiPort } from '@/platform/ports';
+import type { Request } from '@/utils/common/request';
+import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
+
+export interface RedeemDeps {
+  request: Request;
+  ui: Pick<UiPort, 'toast' | 'showLoading' | 'hideLoading' | 'confirm'>;
+}
+
+export function redeemDeps(context: AppContext): RedeemDeps {
+  return { request: context.request, ui: context.platform.ui };
+}
+
+export const REDEEM_CODE_MAX = 32;
+const REDEEM_CODE = /^[A-Za-z0-9_-]{4,32}$/;
+
+export const REDEEM_TEXT = {
+  badCode: '请输入正确的兑换口令',
+  loading: '兑换中...',
+  doneTitle: '兑换成功',
+  doneDefault: '奖励已发放至您的账户',
+  refused: '兑换失败',
+  network: '网络异常，请重试',
+} as const;
+
+export function isRedeemCode(code: string): boolean {
+  return REDEEM_CODE.test(code);
+}
+
+export class RedeemPage {
+  code = '';
+  submitting = false;
+  userInfo: UserInfo = {};
+  private unloaded = false;
+
+  constructor(readonly deps: RedeemDeps) {}
+
+  onUnload(): void {
+    this.unloaded = true;
+  }
+
+  /** The field's text as typed: surrounding blanks go, and so does what is past the limit. */
+  inputCode(text: string): void {
+    this.code = text.trim().slice(0, REDEEM_CODE_MAX);
+  }
+
+  async redeem(): Promise<void> {
+    if (this.submitting) return;
+    const { ui, request } = this.deps;
+    const code = this.code;
+    if (!isRedeemCode(code)) {
+      ui.toast(REDEEM_TEXT.badCode, { icon: 'none' });
+      return;
+    }
+    this.submitting = true;
+    ui.showLoading(REDEEM_TEXT.loading);
+    try {
+      // the code travels in the letter case it was typed in
+      const result = await request<{ rewardText?: unknown } | null>({ url: api.promotionPromote, data: { codeInfoName: code } });
+      ui.hideLoading();
+      if (this.unloaded) return;
+      if (!result.ok) {
+        console.log('兑换口令失败:', result.error);
+        ui.toast(REDEEM_TEXT.network, { icon: 'none' });
+        return;
+      }
+      const { response } = result;
+      if (response.code !== 0) {
+        // a refused code stays in the field for correction
+        ui.toast(response.msg || REDEEM_TEXT.refused, { icon: 'none' });
+        return;
+      }
+      const rewardText = rewardTextOf(response.data);
+      void ui.confirm({ title: REDEEM_TEXT.doneTitle, content: rewardText || REDEEM_TEXT.doneDefault, showCancel: false });
+      this.code = '';
+      await loadUserInfo(request, this);
+    } finally {
+      this.submitting = false;
+    }
+  }
+}
+
+function rewardTextOf(data: unknown): string {
+  if (typeof data !== 'object' || data === null) return '';
+  const text = (data as { rewardText?: unknown }).rewardText;
+  return typeof text === 'string' ? text : '';
+}
