@@ -17,8 +17,8 @@ const cards = (page: Page) => page.locator('.home__cards .card');
 const cardNames = (page: Page) => page.locator('.home__cards .card__title');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
-async function openLobby(page: Page, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-  const { member } = await loginMember(page, fields);
+async function openLobby(page: Page, fields: Record<string, unknown> = {}, signIn = false): Promise<Record<string, unknown>> {
+  const { member } = await loginMember(page, fields, { signIn });
   await openApp(page);
   await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
   return member;
@@ -72,6 +72,42 @@ test.describe('lobby', () => {
     await expect(tab(page, '街机')).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('.card', { hasText: '快乐鸟' })).toBeVisible();
     expect(errors).toEqual([]);
+  });
+
+  for (const size of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
+    test(`a new member sees the sign-in popup, claims it and the coins arrive (${size.width}×${size.height})`, async ({ page }) => {
+      await page.setViewportSize(size);
+      const errors = watchErrors(page);
+      await openLobby(page, { coinNum: 100 }, true);
+      const popup = page.locator('.sign-popup');
+      await expect(popup).toBeVisible();
+      await expect(popup).toContainText('已连续签到 2 天');
+      await expect(popup.locator('.sign-tile--today')).toContainText('第3天');
+      await page.waitForTimeout(400);
+      await shot(page, `sign-in-${size.width}`);
+      await popup.getByRole('button', { name: '立即签到' }).tap();
+      await expect(page.getByText('签到成功')).toBeVisible();
+      await expect(popup).toBeHidden();
+      await expect(page.getByTestId('coin-balance')).toHaveText('130');
+      await shot(page, `sign-in-claimed-${size.width}`);
+      // the popup stays closed on refresh once today is claimed
+      await page.getByRole('button', { name: '刷新' }).tap();
+      await page.waitForTimeout(500);
+      await expect(popup).toBeHidden();
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a closed sign-in popup opens again after visiting another page', async ({ page }) => {
+    await openLobby(page, {}, true);
+    const popup = page.locator('.sign-popup');
+    await popup.getByRole('button', { name: '关闭' }).tap();
+    await expect(popup).toBeHidden();
+    await page.getByRole('button', { name: '邮箱' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/mail');
+    await page.goBack();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    await expect(popup).toBeVisible();
   });
 
   test('a category reply that comes back late does not replace the chosen one', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { markRaw, type Component } from 'vue';
+import { markRaw, nextTick, type Component } from 'vue';
 import { pageCatalogue, tabPages, type PageEntry } from './config/pages';
 import type { AppContext } from './context';
 import type { PageDefinition, PageModule, Query } from './framework/PageStack';
@@ -25,7 +25,12 @@ function coinPusher(path: string): Loader {
 }
 
 const home: Loader = async (ctx) => {
-  const [{ HomePage }, view] = await Promise.all([import('./pages/home/HomePage'), import('./pages/home/home.vue')]);
+  const [{ HomePage }, { DailySignIn }, { loadUserInfo }, view] = await Promise.all([
+    import('./pages/home/HomePage'),
+    import('./components/signIn/signIn'),
+    import('./utils/common/userInfo'),
+    import('./pages/home/home.vue'),
+  ]);
   const { app, platform, storage, request, navigation } = ctx;
   return {
     create: () =>
@@ -33,6 +38,9 @@ const home: Loader = async (ctx) => {
         markRaw({
           request, storage, navigation, timerJob: app.globalData.timerJob, ui: platform.ui, clipboard: platform.clipboard,
           orientation: platform.orientation, hasPage: (route: string) => navigation.has(route),
+          // the lobby's proxy, so that the reloaded profile reaches its view
+          createSignIn: (page) =>
+            new DailySignIn(markRaw({ request, ui: platform.ui, reloadProfile: () => loadUserInfo(request, page), nextRender: () => nextTick() })),
         }),
       ),
     view: view.default as Component,

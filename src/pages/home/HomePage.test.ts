@@ -4,17 +4,19 @@ import { gameRoutes } from '@/config/gameRoutes';
 import { FakeClipboard } from '../../../test/fakes/platform';
 import { envelope, pageHarness, settle, type PageHarness } from '../game/GamePage.fixture';
 import { BROADCAST_TICK_MS, DEFAULT_BROADCAST } from './broadcast';
-import { balance, HomePage, readTab, type LobbySignIn } from './HomePage';
+import { DailySignIn } from '@/components/signIn/signIn';
+import { loadUserInfo } from '@/utils/common/userInfo';
+import { balance, HomePage, readTab } from './HomePage';
 
 const catalogued = new Set(pageCatalogue.map((entry) => entry.path));
 
 let h: PageHarness;
 let clipboard: FakeClipboard;
 
-function lobby(signIn?: LobbySignIn): HomePage {
+function lobby(signIn?: (page: HomePage) => DailySignIn): HomePage {
   const page = new HomePage({
     request: h.request, storage: h.storage, navigation: h.navigation, timerJob: h.timerJob, ui: h.ui, clipboard,
-    orientation: h.orientation, hasPage: (route) => catalogued.has(route), createSignIn: signIn ? () => signIn : undefined,
+    orientation: h.orientation, hasPage: (route) => catalogued.has(route), createSignIn: signIn,
   });
   page.onLoad();
   page.onShow();
@@ -283,42 +285,56 @@ describe('ticket conversion', () => {
 });
 
 describe('daily sign-in from the lobby', () => {
-  function signIn(results: boolean[]): LobbySignIn & { calls: string[] } {
-    const calls: string[] = [];
-    const model = {
-      calls, isSignSubmitting: false, isSignStatusLoading: false,
-      loadSignInStatus: (open?: boolean) => (calls.push(`load:${open}`), Promise.resolve(results.shift() ?? true)),
-      pageReady: () => void calls.push('ready'), pageShown: () => void calls.push('shown'), pageHidden: () => void calls.push('hidden'),
-      pageUnloaded: () => void calls.push('unloaded'), allowPopup: () => void calls.push('allow'),
-    };
-    return model;
+  const unsigned = envelope({ continueDays: 2, isSignIn: false, id: 9003 });
+
+  function withSignIn(): HomePage {
+    return lobby((page) => new DailySignIn({ request: h.request, ui: h.ui, reloadProfile: () => loadUserInfo(h.request, page), nextRender: () => Promise.resolve() }));
   }
 
-  it('refresh lets the popup open again, reloads the status and toasts its failure', async () => {
-    const model = signIn([false]);
-    const page = lobby(model);
+  it('opens the popup on the first render, not again once closed, and again on refresh', async () => {
+    h.replies['activity-info/home'] = unsigned;
+    const page = withSignIn();
+    page.onReady();
+    await settle();
+    expect(page.signIn?.showSignPopup).toBe(true);
+    page.signIn?.closeDailySign();
     await page.refresh();
-    expect(model.calls).toEqual(['shown', 'allow', 'load:true']);
+    expect(page.signIn?.showSignPopup).toBe(true);
+    expect(h.ui.toasts).toEqual([]);
+  });
+
+  it('refresh toasts a failed status load', async () => {
+    h.replies['activity-info/home'] = envelope(null);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const page = withSignIn();
+    await page.refresh();
     expect(h.ui.toasts).toEqual([{ message: '签到状态加载失败，请稍后重试', icon: 'none' }]);
   });
 
   it.each([
-    ['a claim is in progress', { isSignSubmitting: true }, ['shown', 'allow']],
-    ['a load is running', { isSignStatusLoading: true }, ['shown', 'allow', 'load:true']],
-  ])('refresh shows no failure toast while %s', async (_name, state, calls) => {
-    const model = Object.assign(signIn([false]), state);
-    const page = lobby(model);
+    ['a load is running', (page: HomePage) => void page.signIn?.loadSignInStatus(false), 1],
+    ['a claim is in progress', (page: HomePage) => Object.assign(page.signIn!, { isSignSubmitting: true }), 0],
+  ])('refresh shows no failure toast while %s', async (_name, busy, loads) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const page = withSignIn();
+    await settle();
+    h.replies['activity-info/home'] = envelope(null);
+    const before = h.calls('activity-info/home').length;
+    busy(page);
     await page.refresh();
-    expect(model.calls).toEqual(calls);
+    expect(h.calls('activity-info/home').length - before).toBe(loads);
     expect(h.ui.toasts).toEqual([]);
   });
 
-  it('tells the sign-in of render, hide and unload', () => {
-    const model = signIn([]);
-    const page = lobby(model);
+  it('closes the popup when the lobby is hidden, and opens it on the next show', async () => {
+    h.replies['activity-info/home'] = unsigned;
+    const page = withSignIn();
     page.onReady();
+    await settle();
     page.onHide();
-    page.onUnload();
-    expect(model.calls).toEqual(['shown', 'ready', 'hidden', 'unloaded']);
+    expect(page.signIn?.showSignPopup).toBe(false);
+    page.onShow();
+    await settle();
+    expect(page.signIn?.showSignPopup).toBe(true);
   });
 });

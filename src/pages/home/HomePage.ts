@@ -1,6 +1,7 @@
 // The lobby: member header, broadcast line, notice strip, the four machine categories with their cards,
 // shortcut tiles, customer service, the ticket keypad's conversion, and the lobby's side of the daily
 // sign-in (when its status is loaded and the popup may open).
+import type { DailySignIn } from '@/components/signIn/signIn';
 import { api } from '@/config/api';
 import type { ClipboardPort, Navigation, OrientationPort, UiPort } from '@/platform/ports';
 import type { Request } from '@/utils/common/request';
@@ -48,23 +49,6 @@ export function balance(value: unknown): string {
   return number === null || !(number > 0) ? '0' : String(number);
 }
 
-/**
- * The daily sign-in as the lobby drives it. The lobby tells it when it is shown, rendered, hidden
- * and unloaded; the sign-in decides when its popup opens.
- */
-export interface LobbySignIn {
-  readonly isSignSubmitting: boolean;
-  readonly isSignStatusLoading: boolean;
-  loadSignInStatus(openPopup?: boolean): Promise<boolean>;
-  /** The lobby rendered for the first time. */
-  pageReady(): void;
-  pageShown(): void;
-  pageHidden(): void;
-  pageUnloaded(): void;
-  /** The refresh button lets a dismissed popup open again. */
-  allowPopup(): void;
-}
-
 export interface HomeDeps {
   request: Request;
   storage: Storage;
@@ -75,7 +59,7 @@ export interface HomeDeps {
   orientation: OrientationPort;
   hasPage(route: string): boolean;
   /** Built with the lobby's proxy, so that its writes reach the view. */
-  createSignIn?(page: HomePage): LobbySignIn;
+  createSignIn?(page: HomePage): DailySignIn;
 }
 
 export class HomePage {
@@ -97,7 +81,8 @@ export class HomePage {
   refreshing = false;
   converting = false;
   copying = false;
-  signIn: LobbySignIn | null = null;
+  /** The daily sign-in; the lobby tells it when it is rendered, shown, hidden and unloaded. */
+  signIn: DailySignIn | null = null;
   readonly tabList = tabList;
   readonly projectList = projectList;
   /** Notices on the line at the last tick, to catch the first one arriving. */
