@@ -27,52 +27,55 @@ async function openLobby(page: Page, fields: Record<string, unknown> = {}, signI
 test.describe('lobby', () => {
   test.beforeEach(resetSim);
 
-  test('shows the member, the categories and their cards; the filter and the chosen category survive a reload', async ({ page }) => {
-    const errors = watchErrors(page);
-    const member = await openLobby(page, { name: '测试玩家', coinNum: -20, ticketNum: 1200 });
-    await expect(page.getByText('昵称：测试玩家')).toBeVisible();
-    await expect(page.getByText(`code：${member.code as string}`)).toBeVisible();
-    await expect(page.getByTestId('coin-balance')).toHaveText('0');
-    await expect(page.getByTestId('ticket-balance')).toHaveText('1200');
-    await expect(cardNames(page)).toHaveText(['神秘力量', '龙精灵', '欢乐推币', '海盗推币', '金币瀑布']);
-    await expect(page.locator('.card', { hasText: '海盗推币' })).toContainText('（20倍）');
-    await expect(page.locator('.card', { hasText: '海盗推币' })).toContainText('1人热玩');
-    await expect(page.locator('.card', { hasText: '金币瀑布' })).toContainText('可用座位：0');
-    await expect(page.locator('.notice-swipe img').first()).toBeVisible();
-    await shot(page, 'lobby-1');
+  for (const size of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
+    test(`shows the member, the categories and their cards; the filter and the chosen category survive a reload (${size.width}×${size.height})`, async ({ page }) => {
+      await page.setViewportSize(size);
+      const errors = watchErrors(page);
+      const member = await openLobby(page, { name: '测试玩家', coinNum: -20, ticketNum: 1200 });
+      await expect(page.getByText('昵称：测试玩家')).toBeVisible();
+      await expect(page.getByText(`code：${member.code as string}`)).toBeVisible();
+      await expect(page.getByTestId('coin-balance')).toHaveText('0');
+      await expect(page.getByTestId('ticket-balance')).toHaveText('1200');
+      await expect(cardNames(page)).toHaveText(['神秘力量', '龙精灵', '欢乐推币', '海盗推币', '金币瀑布']);
+      await expect(page.locator('.card', { hasText: '海盗推币' })).toContainText('（20倍）');
+      await expect(page.locator('.card', { hasText: '海盗推币' })).toContainText('1人热玩');
+      await expect(page.locator('.card', { hasText: '金币瀑布' })).toContainText('可用座位：0');
+      await expect(page.locator('.notice-swipe img').first()).toBeVisible();
+      await shot(page, `lobby-1-${size.width}`);
 
-    await page.getByRole('button', { name: '空闲筛选' }).tap();
-    await expect(page.locator('.card', { hasText: '金币瀑布' })).toHaveCount(0);
-    await shot(page, 'lobby-1-free');
+      await page.getByRole('button', { name: '空闲筛选' }).tap();
+      await expect(page.locator('.card', { hasText: '金币瀑布' })).toHaveCount(0);
+      await shot(page, `lobby-1-free-${size.width}`);
 
-    // the arcade category sends its counts as text
-    await tab(page, '游艺机').tap();
-    await expect(cardNames(page)).toHaveText(['连线水果机', '黄金岛', '宝石爆爆乐']);
-    await shot(page, 'lobby-2-free');
-    await page.getByRole('button', { name: '空闲筛选' }).tap();
-    await expect(cards(page)).toHaveCount(4);
-    await shot(page, 'lobby-2');
+      // the arcade category sends its counts as text
+      await tab(page, '游艺机').tap();
+      await expect(cardNames(page)).toHaveText(['连线水果机', '黄金岛', '宝石爆爆乐']);
+      await shot(page, `lobby-2-free-${size.width}`);
+      await page.getByRole('button', { name: '空闲筛选' }).tap();
+      await expect(cards(page)).toHaveCount(4);
+      await shot(page, `lobby-2-${size.width}`);
 
-    await tab(page, '街机').tap();
-    await expect(page.locator('.card', { hasText: '快乐鸟' })).toContainText('敬请期待');
-    await expect(page.locator('.card', { hasText: '快乐鸟' })).not.toContainText('可用座位');
-    await shot(page, 'lobby-3');
+      await tab(page, '街机').tap();
+      await expect(page.locator('.card', { hasText: '快乐鸟' })).toContainText('敬请期待');
+      await expect(page.locator('.card', { hasText: '快乐鸟' })).not.toContainText('可用座位');
+      await shot(page, `lobby-3-${size.width}`);
 
-    await tab(page, '娃娃机').tap();
-    await expect(cardNames(page)).toHaveText(['萌宠娃娃机']);
-    await shot(page, 'lobby-4');
-    await page.getByRole('button', { name: '空闲筛选' }).tap();
-    await sim('/__sim/machine/seat', { machineCode: 'WWJ0401-1', state: 'taken' });
-    await page.getByRole('button', { name: '刷新' }).tap();
-    await expect(page.getByText('暂无空闲机器~')).toBeVisible();
-    await shot(page, 'lobby-4-free');
+      await tab(page, '娃娃机').tap();
+      await expect(cardNames(page)).toHaveText(['萌宠娃娃机']);
+      await shot(page, `lobby-4-${size.width}`);
+      await page.getByRole('button', { name: '空闲筛选' }).tap();
+      await sim('/__sim/machine/seat', { machineCode: 'WWJ0401-1', state: 'taken' });
+      await page.getByRole('button', { name: '刷新' }).tap();
+      await expect(page.getByText('暂无空闲机器~')).toBeVisible();
+      await shot(page, `lobby-4-free-${size.width}`);
 
-    await tab(page, '街机').tap();
-    await page.reload();
-    await expect(tab(page, '街机')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.locator('.card', { hasText: '快乐鸟' })).toBeVisible();
-    expect(errors).toEqual([]);
-  });
+      await tab(page, '街机').tap();
+      await page.reload();
+      await expect(tab(page, '街机')).toHaveAttribute('aria-selected', 'true');
+      await expect(page.locator('.card', { hasText: '快乐鸟' })).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
 
   for (const size of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
     test(`a new member sees the sign-in popup, claims it and the coins arrive (${size.width}×${size.height})`, async ({ page }) => {
@@ -215,44 +218,47 @@ test.describe('lobby', () => {
     });
   }
 
-  test('customer service: plain text in the popup, an address in the web view', async ({ page }) => {
-    await page.route('https://service.kelvora.test/**', async (route) => {
-      const reply = await fetch(simUrl() + new URL(route.request().url()).pathname);
-      await route.fulfill({ status: reply.status, contentType: 'text/html; charset=utf-8', body: await reply.text() });
-    });
-    const member = await openLobby(page);
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.getByRole('button', { name: '客服' }).tap();
-    const popup = page.getByRole('dialog', { name: '客服信息' });
-    await expect(popup).toContainText('客服微信：kelvora-service');
-    await shot(page, 'service-popup');
-    await popup.getByRole('button', { name: '复制' }).tap();
-    await expect(page.getByText('复制成功')).toBeVisible();
-    await expect(popup).toHaveCount(0);
+  for (const size of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
+    test(`customer service: plain text in the popup, an address in the web view (${size.width}×${size.height})`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await page.route('https://service.kelvora.test/**', async (route) => {
+        const reply = await fetch(simUrl() + new URL(route.request().url()).pathname);
+        await route.fulfill({ status: reply.status, contentType: 'text/html; charset=utf-8', body: await reply.text() });
+      });
+      const member = await openLobby(page);
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.getByRole('button', { name: '客服' }).tap();
+      const popup = page.getByRole('dialog', { name: '客服信息' });
+      await expect(popup).toContainText('客服微信：kelvora-service');
+      await shot(page, `service-popup-${size.width}`);
+      await popup.getByRole('button', { name: '复制' }).tap();
+      await expect(page.getByText('复制成功')).toBeVisible();
+      await expect(popup).toHaveCount(0);
 
-    await sim('/__sim/lobby/customer', { memberCode: member.code, variant: 'https' });
-    await page.getByRole('button', { name: '刷新' }).tap();
-    await page.waitForTimeout(300);
-    await page.getByRole('button', { name: '客服' }).tap();
-    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/webview/webview');
-    await expect(page).toHaveURL(/webview\?url=https%3A%2F%2Fservice\.kelvora\.test%2Fservice%2F$/);
-    await shot(page, 'service-webview');
-    await page.goBack();
-    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
-
-    // an address hidden in other text, or a script, is handed over as it stands and refused there
-    for (const variant of ['script', 'embedded']) {
-      await sim('/__sim/lobby/customer', { memberCode: member.code, variant });
+      await sim('/__sim/lobby/customer', { memberCode: member.code, variant: 'https' });
       await page.getByRole('button', { name: '刷新' }).tap();
       await page.waitForTimeout(300);
       await page.getByRole('button', { name: '客服' }).tap();
       await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/webview/webview');
-      await expect(visiblePage(page).getByText('提示')).toBeVisible();
-      await shot(page, `service-fallback-${variant}`);
-      await visiblePage(page).getByRole('button', { name: '返回' }).tap();
+      await expect(page).toHaveURL(/webview\?url=https%3A%2F%2Fservice\.kelvora\.test%2Fservice%2F$/);
+      await shot(page, `service-webview-${size.width}`);
+      await page.goBack();
       await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
-    }
-  });
+
+      // an address hidden in other text, or a script, is handed over as it stands and refused there
+      for (const variant of ['script', 'embedded']) {
+        await sim('/__sim/lobby/customer', { memberCode: member.code, variant });
+        await page.getByRole('button', { name: '刷新' }).tap();
+        await page.waitForTimeout(300);
+        await page.getByRole('button', { name: '客服' }).tap();
+        await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/webview/webview');
+        await expect(visiblePage(page).getByText('提示')).toBeVisible();
+        await shot(page, `service-fallback-${variant}-${size.width}`);
+        await visiblePage(page).getByRole('button', { name: '返回' }).tap();
+        await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+      }
+    });
+  }
 
   test('customer service with nothing to copy says so', async ({ page }) => {
     await openLobby(page, { customerInfo: '' });
