@@ -1,10 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { pageCatalogue } from '../src/config/pages';
+import { gamePageOf } from '../src/config/gameRoutes';
+import { MACHINES } from '../sim/seed';
 import { loginMember, openApp, visiblePage, watchErrors } from './support';
 
 test.describe('app shell', () => {
   test('opens on the lobby with the tab bar; tabs relaunch', async ({ page }) => {
     const errors = watchErrors(page);
+    // logged in: the lobby's requests would otherwise send a stranger to the login page
+    await loginMember(page);
     await openApp(page);
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
     const tabs = page.getByRole('navigation', { name: '主导航' });
@@ -35,6 +39,55 @@ test.describe('app shell', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/settings');
   });
 
+  test.describe('a page opened by its address that is not a tab page opens over the lobby', () => {
+    for (const back of ['the title bar', "the browser's back"] as const) {
+      test(`${back} returns to the lobby`, async ({ page }) => {
+        await openApp(page, '/pages/user/settings');
+        await expect(page.locator('section.page')).toHaveCount(2);
+        await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/settings');
+        if (back === 'the title bar') await page.getByRole('button', { name: '返回' }).tap();
+        else await page.goBack();
+        await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+        await expect(page).toHaveURL(/#\/pages\/home\/home$/);
+        await expect(page.locator('section.page')).toHaveCount(1);
+      });
+    }
+  });
+
+  test("a hash typed into the running app opens like a link; the browser's back shows what the address says", async ({ page }) => {
+    await loginMember(page);
+    await openApp(page);
+    await page.evaluate(() => (location.hash = '#/pages/user/settings'));
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/settings');
+    await expect(page).toHaveURL(/#\/pages\/user\/settings$/);
+    await page.goBack();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/);
+    // a typed tab page replaces the stack, and back from it leaves the app
+    await page.evaluate(() => (location.hash = '#/pages/trophy/index'));
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/trophy/index');
+    await expect(page.locator('section.page')).toHaveCount(1);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('while teen mode is on, a typed address leads back to the teen-mode page', async ({ page }) => {
+    const errors = watchErrors(page);
+    await loginMember(page, { teenMode: { enabled: true, password: '123456' } });
+    await openApp(page, '/pages/user/settings');
+    const teenPage = 'pages/user/set/TeenModePopup';
+    await expect(visiblePage(page)).toHaveAttribute('data-route', teenPage);
+    await expect(page.locator('section.page')).toHaveCount(1);
+    for (const hash of ['#/pages/user/settings', '#/pages/home/home', '#/pages/game/push-mqtt/GamePushMqttLjl?id=103']) {
+      await page.evaluate((h) => (location.hash = h), hash);
+      await expect(page).toHaveURL(/#\/pages\/user\/set\/TeenModePopup$/);
+      await expect(visiblePage(page)).toHaveAttribute('data-route', teenPage);
+      await expect(page.locator('section.page')).toHaveCount(1);
+    }
+    await page.screenshot({ path: 'test-results/teen-gate.png' });
+    expect(errors).toEqual([]);
+  });
+
   test("the browser's back on the only page leaves the app", async ({ page }) => {
     await openApp(page);
     await page.goBack();
@@ -42,6 +95,7 @@ test.describe('app shell', () => {
   });
 
   test('a hash outside the catalogue opens the lobby', async ({ page }) => {
+    await loginMember(page);
     await openApp(page, '/pages/nowhere/at-all?id=3');
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
   });
@@ -49,9 +103,11 @@ test.describe('app shell', () => {
   test('no console errors on any catalogue page', async ({ page }) => {
     const errors = watchErrors(page);
     // logged in, so that no page is sent to the login page; machine pages get a machine of the seed
+    // that the route table sends there, since a link enters a machine as a card tap does
     await loginMember(page);
+    const machineFor = (path: string) => MACHINES.find((m) => gamePageOf(m.play, m.gameInfoName) === '/' + path)?.id;
     for (const entry of pageCatalogue) {
-      await openApp(page, '/' + entry.path + (entry.path.startsWith('pages/game/') ? '?id=103' : ''));
+      await openApp(page, '/' + entry.path + (entry.path.startsWith('pages/game/') ? `?id=${machineFor(entry.path)}` : ''));
       await expect(visiblePage(page)).toHaveAttribute('data-route', entry.path);
       if (entry.title) await expect(page.getByRole('heading', { name: entry.title })).toBeVisible();
     }

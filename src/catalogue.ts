@@ -1,4 +1,4 @@
-import { markRaw, type Component } from 'vue';
+import { markRaw, nextTick, type Component } from 'vue';
 import { pageCatalogue, tabPages, type PageEntry } from './config/pages';
 import type { AppContext } from './context';
 import { selectedEnvironment } from './config/env';
@@ -30,6 +30,29 @@ function coinPusher(path: string): Loader {
 const rechargeDeps = (ctx: AppContext) =>
   markRaw({ request: ctx.request, storage: ctx.storage, navigation: ctx.navigation, ui: ctx.platform.ui, purchase: ctx.platform.purchase, domain: selectedEnvironment().domain });
 
+const home: Loader = async (ctx) => {
+  const [{ HomePage }, { DailySignIn }, { loadUserInfo }, view] = await Promise.all([
+    import('./pages/home/HomePage'),
+    import('./components/signIn/signIn'),
+    import('./utils/common/userInfo'),
+    import('./pages/home/home.vue'),
+  ]);
+  const { app, platform, storage, request, navigation } = ctx;
+  return {
+    create: () =>
+      new HomePage(
+        markRaw({
+          request, storage, navigation, timerJob: app.globalData.timerJob, ui: platform.ui, clipboard: platform.clipboard,
+          orientation: platform.orientation, hasPage: (route: string) => navigation.has(route),
+          // the lobby's proxy, so that the reloaded profile reaches its view
+          createSignIn: (page) =>
+            new DailySignIn(markRaw({ request, ui: platform.ui, reloadProfile: () => loadUserInfo(request, page), nextRender: () => nextTick() })),
+        }),
+      ),
+    view: view.default as Component,
+  };
+};
+
 /** Pages with their own code; each loads as its own chunk. */
 const loaders: Record<string, Loader> = Object.fromEntries(
   [
@@ -47,6 +70,8 @@ loaders['pages/recharge/vip-benefits'] = async (ctx) => {
   const [{ VipBenefitsPage }, view] = await Promise.all([import('./pages/recharge/VipBenefitsPage'), import('./pages/recharge/vip-benefits.vue')]);
   return { create: () => new VipBenefitsPage(markRaw({ request: ctx.request, navigation: ctx.navigation })), view: view.default as Component };
 };
+
+loaders['pages/home/home'] = home;
 
 loaders['pages/webview/webview'] = async (ctx) => {
   const [{ WebViewPage, webViewDeps }, view] = await Promise.all([import('./pages/webview/WebViewPage'), import('./pages/webview/WebView.vue')]);

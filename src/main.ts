@@ -3,17 +3,18 @@ import { App } from './App';
 import { buildCatalogue } from './catalogue';
 import { app as appConfig, settings } from './config/settings';
 import { selectedEnvironment } from './config/env';
-import { LOBBY } from './config/pages';
+import { LOBBY, tabPages } from './config/pages';
 import { APP_CONTEXT, type AppContext } from './context';
 import { PageStack } from './framework/PageStack';
 import PageHost from './framework/PageHost.vue';
-import { bindHashRouting } from './framework/hashRouting';
+import { bindHashRouting, openDeepLink, type DeepLinkOptions } from './framework/hashRouting';
 import { createPlatform } from './platform';
 import { AudioPlayer } from './utils/common/audio';
 import { resendReceipts } from './utils/common/appleReceipts';
 import { createRequest } from './utils/common/request';
 import { Storage } from './utils/common/storage';
 import { TeenModeState } from './utils/common/teenMode';
+import { teenModeGate } from './utils/common/teenGate';
 
 async function boot(): Promise<void> {
   performance.mark('boot');
@@ -23,10 +24,11 @@ async function boot(): Promise<void> {
   performance.mark('hydrated');
 
   // page models and the music player reach objects that are built after them
-  const late: { context?: AppContext; app?: App } = {};
+  const late: { context?: AppContext; app?: App; teenMode?: TeenModeState } = {};
   let exitApp = () => platform.appEvents.exitApp();
   const stack = new PageStack(buildCatalogue(() => late.context as AppContext), {
     wrap: (model) => reactive(model),
+    gate: teenModeGate(() => late.teenMode),
     exitApp: () => exitApp(),
   });
   const request = createRequest({
@@ -39,6 +41,7 @@ async function boot(): Promise<void> {
   });
   const audioPlayer = new AudioPlayer({ audio: platform.audio, storage, navigation: stack, globalData: () => late.app?.globalData });
   const teenMode = new TeenModeState(request, storage);
+  late.teenMode = teenMode;
   const app = new App({ platform, storage, navigation: stack, request, teenMode, audioPlayer, updatePublicKey: settings.updatePublicKey });
   late.app = app;
   const context: AppContext = { app, platform, storage, request, navigation: stack, teenMode };
@@ -48,15 +51,32 @@ async function boot(): Promise<void> {
   void resendReceipts({ request, storage, purchase: platform.purchase });
   late.context = context;
   // the first page is on the stack before the first render, so that it renders in one pass
-  const routing = bindHashRouting(stack, { lobby: '/' + LOBBY, exitApp: () => platform.appEvents.exitApp() });
+  const links: DeepLinkOptions = {
+    lobby: '/' + LOBBY,
+    // tab pages, login, and machine pages, which are only ever the one page on the stack
+    standalone: (route) => tabPages.some((tab) => tab === '/' + route) || route === 'pages/login/index' || route.startsWith('pages/game/'),
+  };
+  const routing = bindHashRouting(stack, {
+    ...links,
+    exitApp: () => platform.appEvents.exitApp(),
+    // a machine is entered by the lobby's entry rule, whatever page the link names
+    openDeepLink: (url) => {
+      if (!url.startsWith('/pages/game/')) return openDeepLink(stack, url, links);
+      void stack.reLaunch(links.lobby);
+      return import('./pages/home/machineLink').then(({ openMachineLink }) =>
+        openMachineLink({ request, navigation: stack, hasPage: (route) => stack.has(route) }, url),
+      );
+    },
+  });
   exitApp = routing.exit;
   await stack.settled();
   const view = createVueApp(PageHost, { stack });
   view.provide(APP_CONTEXT, context);
   view.mount('#app');
   performance.mark('mounted');
-  // widgets load once the first screen is up
-  setTimeout(() => void platform.ui.preload(), 300);
+  // widgets load once the first screen is up and its data is in: when the browser is idle
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300));
+  idle(() => void platform.ui.preload(), { timeout: 3000 });
   platform.appEvents.onBack(() => stack.systemBack());
 
   platform.appEvents.onShow(() => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { urlFromHash } from './hashRouting';
+import { openDeepLink, urlFromHash } from './hashRouting';
 import { PageStack, parseUrl, type PageDefinition, type PageHooks } from './PageStack';
 
 /** Pages that write every life-cycle event into one shared log. */
-function build(paths = ['pages/home/home', 'pages/a/a', 'pages/b/b']) {
+function build(paths = ['pages/home/home', 'pages/a/a', 'pages/b/b', 'pages/t/t'], gate?: (route: string) => string | null) {
   const log: string[] = [];
   let exits = 0;
   const consume = new Set<string>();
@@ -25,9 +25,11 @@ function build(paths = ['pages/home/home', 'pages/a/a', 'pages/b/b']) {
       },
     }),
   }));
-  const stack = new PageStack(definitions, { exitApp: () => void exits++ });
+  const stack = new PageStack(definitions, { gate, exitApp: () => void exits++ });
   return { stack, log, consume, exits: () => exits };
 }
+
+const routes = (stack: PageStack) => stack.pages.map((p) => p.route.split('/').pop());
 
 describe('PageStack', () => {
   it('orders the events of navigate, back and relaunch', async () => {
@@ -97,6 +99,78 @@ describe('PageStack', () => {
     stack.appHide();
     stack.appShow();
     expect(log.slice(2)).toEqual(['home.ready', 'home.hide', 'home.show']);
+  });
+});
+
+describe('a gate over every move', () => {
+  // while `on`, every page but t leads to t
+  function gated() {
+    const state = { on: false };
+    const built = build(undefined, (route) => (state.on && route !== 'pages/t/t' ? '/pages/t/t' : null));
+    return { ...built, state };
+  }
+  type Stack = PageStack;
+  it.each<[string, (stack: Stack) => Promise<unknown>, string[]]>([
+    ['a push from another page opens the gate page alone', (stack) => stack.navigateTo('/pages/b/b'), ['t']],
+    ['a relaunch likewise', (stack) => stack.reLaunch('/pages/b/b'), ['t']],
+    ['a back that would show a page beneath', (stack) => stack.navigateBack(), ['t']],
+  ])('%s', async (_name, move, expected) => {
+    const { stack, state } = gated();
+    await stack.reLaunch('/pages/home/home');
+    await stack.navigateTo('/pages/a/a');
+    state.on = true;
+    expect(await move(stack)).toBe(false);
+    expect(routes(stack)).toEqual(expected);
+  });
+
+  it('keeps the gate page on top and closes the pages beneath it, without opening it again', async () => {
+    const { stack, state, log, exits } = gated();
+    await stack.reLaunch('/pages/home/home');
+    await stack.navigateTo('/pages/t/t');
+    state.on = true;
+    const gatePage = stack.top();
+    let changes = 0;
+    stack.subscribe(() => changes++);
+    log.length = 0;
+    expect(await stack.navigateTo('/pages/a/a')).toBe(false);
+    expect([routes(stack), stack.top() === gatePage, log, changes]).toEqual([['t'], true, ['home.unload'], 1]);
+    stack.systemBack();
+    await stack.settled();
+    expect(exits()).toBe(1);
+  });
+
+  it('asks the gate when the move is applied, not when it is called', async () => {
+    const { stack, state } = gated();
+    await stack.reLaunch('/pages/home/home');
+    const move = stack.navigateTo('/pages/a/a');
+    state.on = true;
+    await move;
+    expect(routes(stack)).toEqual(['t']);
+    state.on = false;
+    await stack.reLaunch('/pages/home/home');
+    expect(routes(stack)).toEqual(['home']);
+  });
+});
+
+describe('links', () => {
+  const options = { lobby: '/pages/home/home', standalone: (route: string) => ['pages/home/home', 'pages/b/b'].includes(route) };
+  it.each([
+    ['a page of its own opens alone', '/pages/b/b', ['b']],
+    ['the lobby opens alone', '/pages/home/home', ['home']],
+    ['any other page opens over the lobby', '/pages/a/a?id=3', ['home', 'a']],
+  ])('%s', async (_name, url, expected) => {
+    const { stack } = build();
+    await stack.reLaunch('/pages/t/t');
+    await openDeepLink(stack, url, options);
+    expect(routes(stack)).toEqual(expected);
+  });
+
+  it('back from a page opened by a link returns to the lobby', async () => {
+    const { stack, exits } = build();
+    await openDeepLink(stack, '/pages/a/a', options);
+    stack.systemBack();
+    await stack.settled();
+    expect([routes(stack), exits()]).toEqual([['home'], 0]);
   });
 });
 

@@ -45,6 +45,11 @@ export interface PageInstance {
 export interface PageStackOptions {
   /** Wraps each new model, for example in a reactive proxy; every life-cycle call goes to the result. */
   wrap?: (model: PageModel) => PageModel;
+  /**
+   * A rule over every move: the address a page must not be reached by while the rule holds leads to
+   * the address it returns instead (null: the move goes ahead). Asked when the move is applied.
+   */
+  gate?: (route: string) => string | null;
   exitApp(): void;
 }
 
@@ -123,19 +128,13 @@ export class PageStack implements Navigation {
   }
 
   reLaunch(url: string): Promise<boolean> {
-    return this.move(url, (instance) => {
-      const closing = [...this.stack].reverse();
-      this.stack = [];
-      for (const page of closing) page.model.onUnload?.();
-      this.stack = [instance];
-    });
+    return this.move(url, (instance) => this.replaceAll(instance));
   }
 
   navigateBack(): Promise<boolean> {
     return this.enqueue(async () => {
       if (this.stack.length < 2) return false;
-      this.popNow();
-      return true;
+      return this.popOrDetour();
     });
   }
 
@@ -145,7 +144,7 @@ export class PageStack implements Navigation {
       const top = this.top();
       if (!top || top.model.onBack?.()) return;
       if (this.stack.length > 1) {
-        this.popNow();
+        await this.popOrDetour();
       } else {
         this.options.exitApp();
       }
@@ -173,6 +172,41 @@ export class PageStack implements Navigation {
     return this.queue.then(() => undefined);
   }
 
+  private async popOrDetour(): Promise<boolean> {
+    const beneath = this.stack[this.stack.length - 2];
+    const detour = this.options.gate?.(beneath.route);
+    if (!detour) {
+      this.popNow();
+      return true;
+    }
+    await this.detour(detour);
+    return false;
+  }
+
+  /**
+   * A move the gate refuses leads to the gate's page: when that page is already on top, the pages
+   * beneath it are closed (none of them may be shown), else it is opened alone.
+   */
+  private async detour(url: string): Promise<void> {
+    const top = this.top();
+    if (top?.route !== parseUrl(url).route) {
+      await this.apply(url, (instance) => this.replaceAll(instance), false);
+      return;
+    }
+    const beneath = this.stack.slice(0, -1).reverse();
+    this.stack = [top];
+    for (const page of beneath) page.model.onUnload?.();
+    // listeners learn of the refusal too, so that an address that asked for it is put back
+    this.emit();
+  }
+
+  private replaceAll(instance: PageInstance): void {
+    const closing = [...this.stack].reverse();
+    this.stack = [];
+    for (const page of closing) page.model.onUnload?.();
+    this.stack = [instance];
+  }
+
   private popNow(): void {
     const leaving = this.stack[this.stack.length - 1];
     this.stack = this.stack.slice(0, -1);
@@ -182,29 +216,40 @@ export class PageStack implements Navigation {
   }
 
   private move(url: string, place: (instance: PageInstance) => void): Promise<boolean> {
+    if (!this.definitions.has(parseUrl(url).route)) {
+      console.warn('页面不存在:', url);
+      return Promise.resolve(false);
+    }
+    return this.enqueue(() => this.apply(url, place, true));
+  }
+
+  private async apply(url: string, place: (instance: PageInstance) => void, gated: boolean): Promise<boolean> {
     const { route, query } = parseUrl(url);
     const definition = this.definitions.get(route);
     if (!definition) {
       console.warn('页面不存在:', url);
-      return Promise.resolve(false);
+      return false;
     }
-    return this.enqueue(async () => {
-      let module: PageModule;
-      try {
-        module = await definition.load();
-      } catch (error) {
-        console.error('页面加载失败:', route, error);
-        return false;
-      }
-      const created = module.create(query);
-      const model = this.options.wrap ? this.options.wrap(created) : created;
-      const instance: PageInstance = { id: this.nextId++, route, query, definition, model, view: module.view, ready: false };
-      place(instance);
-      model.onLoad?.(query);
-      model.onShow?.();
-      this.emit();
-      return true;
-    });
+    const detour = gated ? this.options.gate?.(route) : null;
+    if (detour) {
+      await this.detour(detour);
+      return false;
+    }
+    let module: PageModule;
+    try {
+      module = await definition.load();
+    } catch (error) {
+      console.error('页面加载失败:', route, error);
+      return false;
+    }
+    const created = module.create(query);
+    const model = this.options.wrap ? this.options.wrap(created) : created;
+    const instance: PageInstance = { id: this.nextId++, route, query, definition, model, view: module.view, ready: false };
+    place(instance);
+    model.onLoad?.(query);
+    model.onShow?.();
+    this.emit();
+    return true;
   }
 
   private enqueue<T>(step: () => Promise<T>): Promise<T> {

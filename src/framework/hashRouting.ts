@@ -7,9 +7,30 @@ export function urlFromHash(hash: string, has: (route: string) => boolean, lobby
   return route && has(route) ? '/' + url.replace(/^\/+/, '') : lobby;
 }
 
-export interface HashRoutingOptions {
+export interface DeepLinkOptions {
   lobby: string;
+  /** Pages a link opens alone (route without leading "/"); any other page opens over the lobby. */
+  standalone(route: string): boolean;
+}
+
+/**
+ * How a link opens, as phone apps do: a page of its own alone, any other page over the lobby, so
+ * that back returns to the lobby.
+ */
+export function openDeepLink(stack: PageStack, url: string, options: DeepLinkOptions): Promise<boolean> {
+  const route = parseUrl(url).route;
+  if (options.standalone(route)) return stack.reLaunch(url);
+  void stack.reLaunch(options.lobby);
+  return stack.navigateTo(url);
+}
+
+export interface HashRoutingOptions extends DeepLinkOptions {
   exitApp(): void;
+  /**
+   * Opens a catalogue address that came from outside the app (the hash at launch or reload, or one
+   * typed into the running app). Defaults to `openDeepLink`.
+   */
+  openDeepLink?(url: string): Promise<unknown>;
 }
 
 type Marker = { kelvora: 'base' | 'guard' };
@@ -24,16 +45,19 @@ export function bindHashRouting(stack: PageStack, options: HashRoutingOptions): 
     const top = stack.top();
     return top ? '#' + formatUrl(top.route, top.query) : location.hash;
   };
+  const mirror = () => {
+    const hash = hashOfTop();
+    if (location.hash !== hash) history.replaceState(history.state, '', hash);
+  };
   const mark = (kind: Marker['kelvora']) => ({ kelvora: kind }) satisfies Marker;
+  const open = (url: string) => (options.openDeepLink ? options.openDeepLink(url) : openDeepLink(stack, url, options));
+  const linkOf = (hash: string) => urlFromHash(hash, (route) => stack.has(route), options.lobby);
 
-  void stack.reLaunch(urlFromHash(location.hash, (route) => stack.has(route), options.lobby));
+  void open(linkOf(location.hash));
   history.replaceState(mark('base'), '', location.href);
   history.pushState(mark('guard'), '', location.href);
 
-  stack.subscribe(() => {
-    const hash = hashOfTop();
-    if (location.hash !== hash) history.replaceState(history.state, '', hash);
-  });
+  stack.subscribe(mirror);
 
   window.addEventListener('popstate', (event) => {
     if (leaving) return;
@@ -44,10 +68,14 @@ export function bindHashRouting(stack: PageStack, options: HashRoutingOptions): 
         if (!leaving) history.pushState(mark('guard'), '', hashOfTop());
       });
     } else if (state === null) {
-      // an address typed or pasted by hand opens like a deep link
-      history.replaceState(mark('guard'), '', location.href);
-      const url = urlFromHash(location.hash, (route) => stack.has(route), options.lobby);
-      if ('#' + url !== hashOfTop()) void stack.reLaunch(url);
+      // an address typed or pasted by hand opens like a link; the entry the browser added for it
+      // is stepped back from, so that the browser's back stays one system back
+      const url = linkOf(location.hash);
+      history.back();
+      if ('#' + url !== hashOfTop()) void Promise.resolve(open(url)).finally(() => void stack.settled().then(mirror));
+    } else {
+      // whatever entry the browser shows, the address is the top page's
+      void stack.settled().then(mirror);
     }
   });
 

@@ -3,6 +3,8 @@ import type { HttpResult } from '@/platform/ports';
 import { FakeHttp } from '../../../test/fakes/platform';
 import { FakeGamePage, seat } from '../../../test/fakes/gamePage';
 import { gameSession } from '../../../test/fakes/gameSession';
+import { PageStack } from '@/framework/PageStack';
+import { TimerJob } from './timerJob';
 import { FREE, LOAD, RUN } from './websocket';
 
 const LOBBY = { kind: 'reLaunch', url: '/pages/home/home' };
@@ -229,6 +231,29 @@ describe('leaving', () => {
     timerJob.menuBack(page);
     timerJob.menuBack(page);
     expect(navigation.moves).toEqual([LOBBY]);
+  });
+
+  it('tries again on the next tap when the lobby failed to load', async () => {
+    const session = await setup();
+    let loads = 0;
+    const stack = new PageStack([{
+      path: 'pages/home/home',
+      title: null,
+      load: async () => {
+        if (++loads === 1) throw new Error('chunk failed');
+        return { view: null, create: () => ({}) };
+      },
+    }], { exitApp: () => undefined });
+    const timerJob = new TimerJob({ ...session, navigation: stack });
+    Object.assign(timerJob, { websocket: session.websocket, timer: session.timer });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    timerJob.menuBack(session.page);
+    await stack.settled();
+    expect([loads, stack.currentRoute()]).toEqual([1, null]);
+    timerJob.menuBack(session.page);
+    timerJob.menuBack(session.page);
+    await stack.settled();
+    expect([loads, stack.currentRoute()]).toEqual([2, 'pages/home/home']);
   });
 
   it('keeps the seat: no backend call, back to the lobby', async () => {

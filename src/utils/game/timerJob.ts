@@ -142,7 +142,9 @@ export class TimerJob {
     if (this.leaving.has(page)) return;
     this.leaving.add(page);
     this.deactivateGamePage(page);
-    void this.deps.navigation.reLaunch(LOBBY_PAGE);
+    // a relaunch that did not happen leaves the member on this page: the next tap must try again
+    const retry = () => this.leaving.delete(page);
+    this.deps.navigation.reLaunch(LOBBY_PAGE).then((moved) => moved || retry(), retry);
   }
 
   menuBack(page: GamePage): void {
