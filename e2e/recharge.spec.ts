@@ -70,6 +70,9 @@ test.describe('recharge', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/recharge/index');
     await expect(wallet(page)).toContainText('1060');
     await expect(page.getByText('326 / 1000')).toBeVisible();
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    await expect(page.getByTestId('coin-balance')).toHaveText('1060');
     expect(errors).toEqual([]);
   });
 
