@@ -130,7 +130,7 @@ test.describe('recharge', () => {
     await page.reload();
     await expect(wallet(page)).toContainText('1300');
     expect(await coinsOf(member.id)).toBe(1300);
-    expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('a browser build offers no pay method and cannot confirm', async ({ page }) => {

@@ -63,6 +63,13 @@ describe('simulated recharge', () => {
     for (let i = 0; i < 2; i++) await fetch(`${sim.origin}/pay/settle`, { method: 'POST', body: new URLSearchParams({ orderNo: no, result: 'paid' }) });
     expect(member()).toMatchObject({ coinNum: 1060, exp: 6 });
     expect((await api('recharge-info/ali-pay-web?orderId=' + id)).code).toBe(4002);
+
+    // a failed payment credits nothing, and a later "paid" on the closed order neither
+    const failed = await order(103);
+    const failedNo = (await api('recharge-info/ali-pay-web?orderId=' + failed)).data as string;
+    for (const result of ['failed', 'paid']) await fetch(`${sim.origin}/pay/settle`, { method: 'POST', body: new URLSearchParams({ orderNo: failedNo, result }) });
+    expect(member().coinNum).toBe(1060);
+    expect(await fetch(`${sim.origin}/pay/result.html?orderNo=${failedNo}`).then((r) => r.text())).toContain('支付失败');
   });
 
   it('credits an Apple purchase once for the verified pair, after the refusals asked for', async () => {
