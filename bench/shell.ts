@@ -9,7 +9,9 @@ import { freePort } from '../scripts/stack';
 import { startSim } from '../sim/server';
 import { launch, median, phone, report } from './browser';
 
-const READY = 'nav[aria-label="主导航"]';
+// the blank page's one element; the lobby counts as ready once its machine cards are on screen
+const BLANK_READY = 'nav[aria-label="主导航"]';
+const LOBBY_READY = '.home__cards .card';
 
 async function serve(outDir: string): Promise<{ url: string; server: PreviewServer }> {
   const port = await freePort();
@@ -18,9 +20,10 @@ async function serve(outDir: string): Promise<{ url: string; server: PreviewServ
 }
 
 /** Milliseconds from navigation start until the element is in the document, with a 4x slower CPU. */
-async function timeToReady(browser: Browser, url: string): Promise<{ ms: number; scripts: string[] }> {
+async function timeToReady(browser: Browser, url: string, ready: string, token?: string): Promise<{ ms: number; scripts: string[] }> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
+  if (token) await page.addInitScript((value) => localStorage.setItem('token', JSON.stringify(value)), token);
   const scripts: string[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script') scripts.push(new URL(response.url()).pathname);
@@ -35,9 +38,9 @@ async function timeToReady(browser: Browser, url: string): Promise<{ ms: number;
         observer.disconnect();
       }
     }).observe(document, { childList: true, subtree: true });
-  }, READY);
+  }, ready);
   await page.goto(url);
-  await page.waitForSelector(READY);
+  await page.waitForSelector(ready);
   const { ms, early, marks } = await page.evaluate(() => {
     const ready = (window as unknown as { __ready: number }).__ready;
     const early = performance
@@ -64,8 +67,10 @@ export async function benchShell(): Promise<void> {
   const app = await serve('bench-dist/app');
   const blank = await serve('bench-dist/blank');
   const browser = await launch();
+  const login = await fetch(sim.origin + '/__sim/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  const { token } = ((await login.json()) as { data: { token: string } }).data;
   try {
-    const first = await timeToReady(browser, app.url);
+    const first = await timeToReady(browser, app.url, LOBBY_READY, token);
     const kb = first.scripts
       .filter((path, i, all) => all.indexOf(path) === i)
       .reduce((sum, path) => sum + gzipSync(readFileSync(join('bench-dist/app', path))).length, 0) / 1024;
@@ -74,8 +79,8 @@ export async function benchShell(): Promise<void> {
     const appTimes: number[] = [];
     const blankTimes: number[] = [];
     for (let i = 0; i < 11; i++) {
-      appTimes.push((await timeToReady(browser, app.url)).ms);
-      blankTimes.push((await timeToReady(browser, blank.url)).ms);
+      appTimes.push((await timeToReady(browser, app.url, LOBBY_READY, token)).ms);
+      blankTimes.push((await timeToReady(browser, blank.url, BLANK_READY)).ms);
     }
     report('cold start app ms', median(appTimes), 0);
     report('cold start blank ms', median(blankTimes), 0);

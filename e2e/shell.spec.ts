@@ -1,10 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { pageCatalogue } from '../src/config/pages';
+import { gamePageOf } from '../src/config/gameRoutes';
+import { MACHINES } from '../sim/seed';
 import { loginMember, openApp, visiblePage, watchErrors } from './support';
 
 test.describe('app shell', () => {
   test('opens on the lobby with the tab bar; tabs relaunch', async ({ page }) => {
     const errors = watchErrors(page);
+    // logged in: the lobby's requests would otherwise send a stranger to the login page
+    await loginMember(page);
     await openApp(page);
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
     const tabs = page.getByRole('navigation', { name: '主导航' });
@@ -53,6 +57,7 @@ test.describe('app shell', () => {
   });
 
   test("a hash typed into the running app opens like a link; the browser's back shows what the address says", async ({ page }) => {
+    await loginMember(page);
     await openApp(page);
     await page.evaluate(() => (location.hash = '#/pages/user/settings'));
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/settings');
@@ -92,6 +97,7 @@ test.describe('app shell', () => {
   });
 
   test('a hash outside the catalogue opens the lobby', async ({ page }) => {
+    await loginMember(page);
     await openApp(page, '/pages/nowhere/at-all?id=3');
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
   });
@@ -101,9 +107,11 @@ test.describe('app shell', () => {
     const replacedTitles: Record<string, string> = { 'pages/login/agreement': '用户协议', 'pages/user/set/agreement': '隐私政策' };
     const errors = watchErrors(page);
     // logged in, so that no page is sent to the login page; machine pages get a machine of the seed
+    // that the route table sends there, since a link enters a machine as a card tap does
     await loginMember(page);
+    const machineFor = (path: string) => MACHINES.find((m) => gamePageOf(m.play, m.gameInfoName) === '/' + path)?.id;
     for (const entry of pageCatalogue) {
-      await openApp(page, '/' + entry.path + (entry.path.startsWith('pages/game/') ? '?id=103' : ''));
+      await openApp(page, '/' + entry.path + (entry.path.startsWith('pages/game/') ? `?id=${machineFor(entry.path)}` : ''));
       await expect(visiblePage(page)).toHaveAttribute('data-route', entry.path);
       // the title bar's heading; a page may repeat its title in its own content
       const title = replacedTitles[entry.path] ?? entry.title;

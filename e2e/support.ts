@@ -3,10 +3,21 @@ import { expect, type Page } from '@playwright/test';
 export const appUrl = () => process.env.E2E_APP_URL as string;
 export const simUrl = () => process.env.E2E_SIM_URL as string;
 
-/** A member logged in through the simulator's admin API; the token is put where the app reads it. */
-export async function loginMember(page: Page, fields: Record<string, unknown> = {}): Promise<{ token: string; member: Record<string, unknown> }> {
+/**
+ * A member logged in through the simulator's admin API; the token is put where the app reads it.
+ * Unless `signIn` is asked for, the member has claimed today's sign-in, so the lobby opens no popup.
+ */
+export async function loginMember(
+  page: Page,
+  fields: Record<string, unknown> = {},
+  { signIn = false }: { signIn?: boolean } = {},
+): Promise<{ token: string; member: Record<string, unknown> }> {
   const reply = await fetch(simUrl() + '/__sim/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ fields }) });
   const { data } = (await reply.json()) as { data: { token: string; member: Record<string, unknown> } };
+  if (!signIn) {
+    const member = { id: data.member.id, signedToday: true };
+    await fetch(simUrl() + '/__sim/activity', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ member }) });
+  }
   await page.addInitScript((token) => {
     // init scripts run in every frame; a framed outside page is none of the app's business
     if (window.top !== window) return;

@@ -81,6 +81,8 @@ test.describe('web view', () => {
         dialogs.push(dialog.message());
         void dialog.dismiss();
       });
+      // logged in: the lobby beneath would otherwise send a stranger to the login page
+      await loginMember(page);
       await openApp(page, webView(address));
       await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/webview/webview');
       await expect(visiblePage(page).getByText('提示', { exact: true })).toBeVisible();
@@ -100,6 +102,7 @@ test.describe('web view', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
+    await loginMember(page);
     await openApp(page, '/pages/webview/webview?url=javascript:alert(1)');
     await expect(visiblePage(page).getByText('提示', { exact: true })).toBeVisible();
     await page.waitForTimeout(300);

@@ -15,6 +15,8 @@ import { serviceRoutes } from './backend/service';
 import { activityRoutes } from './backend/activity';
 import { promotionRoutes } from './backend/promotion';
 import { loginRoutes } from './backend/login';
+import { lobbyRoutes } from './backend/lobby';
+import { rechargeRoutes } from './backend/recharge';
 import { cameraModule } from './camera';
 import { machineModule } from './machine/server';
 import { API, createContext, type RouteModule, type SimContext } from './context';
@@ -35,6 +37,8 @@ const routeModules: RouteModule[] = [
   loginRoutes,
   accountRoutes,
   hotUpdateRoutes,
+  lobbyRoutes,
+  rechargeRoutes,
 ];
 
 /** Attached to the HTTP server for websocket upgrades (machine-control server, camera feed). */

@@ -1,6 +1,7 @@
-import { markRaw, type Component } from 'vue';
+import { markRaw, nextTick, type Component } from 'vue';
 import { pageCatalogue, tabPages, type PageEntry } from './config/pages';
 import type { AppContext } from './context';
+import { selectedEnvironment } from './config/env';
 import { communityLoaders } from './catalogueCommunity';
 import type { PageDefinition, PageModule, Query } from './framework/PageStack';
 import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
@@ -52,6 +53,32 @@ function shooter(path: string): Loader {
     return { create: () => new ShooterPage(markRaw(gamePageDeps(ctx)), shooterPages[path]), view: view.default as Component };
   };
 }
+/** The recharge page's services; held raw, since Storage and the ports must not be reached through a proxy. */
+const rechargeDeps = (ctx: AppContext) =>
+  markRaw({ request: ctx.request, storage: ctx.storage, navigation: ctx.navigation, ui: ctx.platform.ui, purchase: ctx.platform.purchase, domain: selectedEnvironment().domain });
+
+const home: Loader = async (ctx) => {
+  const [{ HomePage }, { DailySignIn }, { loadUserInfo }, view] = await Promise.all([
+    import('./pages/home/HomePage'),
+    import('./components/signIn/signIn'),
+    import('./utils/common/userInfo'),
+    import('./pages/home/home.vue'),
+  ]);
+  const { app, platform, storage, request, navigation } = ctx;
+  return {
+    create: () =>
+      new HomePage(
+        markRaw({
+          request, storage, navigation, timerJob: app.globalData.timerJob, ui: platform.ui, clipboard: platform.clipboard,
+          orientation: platform.orientation, hasPage: (route: string) => navigation.has(route),
+          // the lobby's proxy, so that the reloaded profile reaches its view
+          createSignIn: (page) =>
+            new DailySignIn(markRaw({ request, ui: platform.ui, reloadProfile: () => loadUserInfo(request, page), nextRender: () => nextTick() })),
+        }),
+      ),
+    view: view.default as Component,
+  };
+};
 
 /** Pages with their own code; each loads as its own chunk. */
 const loaders: Record<string, Loader> = Object.fromEntries(
@@ -62,7 +89,16 @@ const loaders: Record<string, Loader> = Object.fromEntries(
     'pages/game/push-mqtt/GamePushMqttLjl',
   ].map((path) => [path, coinPusher(path)]),
 );
-Object.assign(loaders, communityLoaders);
+loaders['pages/recharge/index'] = async (ctx) => {
+  const [{ RechargePage }, view] = await Promise.all([import('./pages/recharge/RechargePage'), import('./pages/recharge/index.vue')]);
+  return { create: () => new RechargePage(rechargeDeps(ctx)), view: view.default as Component };
+};
+loaders['pages/recharge/vip-benefits'] = async (ctx) => {
+  const [{ VipBenefitsPage }, view] = await Promise.all([import('./pages/recharge/VipBenefitsPage'), import('./pages/recharge/vip-benefits.vue')]);
+  return { create: () => new VipBenefitsPage(markRaw({ request: ctx.request, navigation: ctx.navigation })), view: view.default as Component };
+};
+
+loaders['pages/home/home'] = home;
 
 loaders['pages/webview/webview'] = async (ctx) => {
   const [{ WebViewPage, webViewDeps }, view] = await Promise.all([import('./pages/webview/WebViewPage'), import('./pages/webview/WebView.vue')]);
@@ -81,6 +117,8 @@ for (const path of [
   'pages/game/oaoi-tcpip/GameOaoiTcpIpDefaultRevert',
 ]) loaders[path] = joystick(path);
 for (const path of ['pages/game/oaoi-tcpip/GameOaoiTcpIpHJD', 'pages/game/oaoi-tcpip/GameOaoiTcpIpSlot']) loaders[path] = shooter(path);
+
+Object.assign(loaders, communityLoaders);
 
 /** Headings that own-header pages show until their content is built. */
 const headings: Record<string, string> = {

@@ -7,9 +7,10 @@ import { LOBBY, tabPages } from './config/pages';
 import { APP_CONTEXT, type AppContext } from './context';
 import { PageStack } from './framework/PageStack';
 import PageHost from './framework/PageHost.vue';
-import { bindHashRouting } from './framework/hashRouting';
+import { bindHashRouting, openDeepLink, type DeepLinkOptions } from './framework/hashRouting';
 import { createPlatform } from './platform';
 import { AudioPlayer } from './utils/common/audio';
+import { resendReceipts } from './utils/common/appleReceipts';
 import { createRequest } from './utils/common/request';
 import { Storage } from './utils/common/storage';
 import { TeenModeState } from './utils/common/teenMode';
@@ -46,13 +47,26 @@ async function boot(): Promise<void> {
   const context: AppContext = { app, platform, storage, request, navigation: stack, teenMode };
 
   void app.onLaunch();
+  // Apple purchases charged in an earlier run but not yet credited are reported again
+  void resendReceipts({ request, storage, purchase: platform.purchase });
   late.context = context;
   // the first page is on the stack before the first render, so that it renders in one pass
-  const routing = bindHashRouting(stack, {
+  const links: DeepLinkOptions = {
     lobby: '/' + LOBBY,
     // tab pages, login, and machine pages, which are only ever the one page on the stack
     standalone: (route) => tabPages.some((tab) => tab === '/' + route) || route === 'pages/login/index' || route.startsWith('pages/game/'),
+  };
+  const routing = bindHashRouting(stack, {
+    ...links,
     exitApp: () => platform.appEvents.exitApp(),
+    // a machine is entered by the lobby's entry rule, whatever page the link names
+    openDeepLink: (url) => {
+      if (!url.startsWith('/pages/game/')) return openDeepLink(stack, url, links);
+      void stack.reLaunch(links.lobby);
+      return import('./pages/home/machineLink').then(({ openMachineLink }) =>
+        openMachineLink({ request, navigation: stack, hasPage: (route) => stack.has(route) }, url),
+      );
+    },
   });
   exitApp = routing.exit;
   await stack.settled();
@@ -70,8 +84,9 @@ async function boot(): Promise<void> {
   };
   requestAnimationFrame(firstRender);
   setTimeout(firstRender, 100);
-  // widgets load once the first screen is up
-  setTimeout(() => void platform.ui.preload(), 300);
+  // widgets load once the first screen is up and its data is in: when the browser is idle
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300));
+  idle(() => void platform.ui.preload(), { timeout: 3000 });
   platform.appEvents.onBack(() => stack.systemBack());
 
   platform.appEvents.onShow(() => {

@@ -12,6 +12,7 @@ import { ledger } from '../machine/ledger';
 import type { ArtUrl, MachineSeed } from '../seed';
 import type { Member, SimState } from '../state';
 import { ART_PATH } from './gameArt';
+import { homeData, lobbyReplies, sleep } from './lobby';
 
 // the video service's test application; the simulated camera ignores it
 const TRTC_APP_ID = '1400000001';
@@ -22,12 +23,16 @@ export const gameRoutes: RouteModule = (app, ctx) => {
   const store = machineStore(state);
   // watch signatures are issued per process, never from a built-in key
   const sigKey = randomBytes(32);
+  const lobby = lobbyReplies(state);
 
   app.get(API + 'game-info/home', async (c) => {
     const auth = ctx.auth(c);
     if (!auth.ok) return c.json(auth.reply);
     const { type = '' } = await params(c);
     if (!/^[1-4]$/.test(type)) return c.json(fail(400, '分类不存在'));
+    const delay = lobby.homeDelayMs[type] ?? 0;
+    if (delay > 0) await sleep(delay);
+    if (lobby.homeShape === 'refuse') return c.json(fail(500, '机台列表暂不可用'));
     const art = artUrl(c);
     const cards = [...store.machines.values()].filter((m) => m.category === Number(type)).map((machine) => {
       const seats = store.seatsOf(machine.id);
@@ -43,13 +48,14 @@ export const gameRoutes: RouteModule = (app, ctx) => {
         playingNum: seats.filter((seat) => seat.memberId !== null || seat.bystander !== null).length,
       };
     });
-    return c.json(ok(cards));
+    return c.json(ok(homeData(lobby, cards)));
   });
 
   app.get(API + 'game-info/notice', (c) => {
     const auth = ctx.auth(c);
     if (!auth.ok) return c.json(auth.reply);
     const art = artUrl(c);
+    if (lobby.noticeShape !== 'images') return c.json(ok(lobby.noticeShape === 'empty' ? [] : null));
     return c.json(ok([1, 2, 3].map((n) => art(`notice/${n}.svg`))));
   });
 
@@ -109,6 +115,7 @@ export const gameRoutes: RouteModule = (app, ctx) => {
   app.get(API + 'member-info/convert', async (c) => {
     const auth = ctx.auth(c);
     if (!auth.ok) return c.json(auth.reply);
+    if (lobby.convertReply) return c.json(fail(lobby.convertReply.code, lobby.convertReply.msg));
     const result = convertTickets(auth.member, (await params(c)).num);
     if (result.ok) ledger(state, { kind: 'convert', member: auth.member, tickets: result.tickets, coins: result.coins });
     return c.json(result.ok ? ok({ coinNum: auth.member.coinNum, ticketNum: auth.member.ticketNum, coins: result.coins }) : fail(result.code, result.msg));

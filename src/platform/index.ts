@@ -6,13 +6,15 @@ import { VantUi } from './capacitor/ui';
 import { BrowserSystemInfo, CapacitorClipboard, CapacitorOrientation } from './capacitor/system';
 import { CapacitorAppEvents } from './capacitor/appEvents';
 import { CapacitorAppPackage } from './capacitor/appPackage';
-import { SimPurchase } from './sim/signIn';
 import { signInPorts } from './signIn';
 import { LazyVideoPort } from './lazyVideo';
 import { BrowserAudio } from './capacitor/audio';
+import { NoPurchase } from './unavailable';
+import { LazyPurchasePort } from './lazyPurchase';
 import { FrameWebContent, InAppWebContent } from './capacitor/webContent';
 import { isNative } from './capacitor/native';
 import { imagePort } from './capacitor/images';
+import { simPlatformName } from './sim/platformName';
 import type { Platform } from './ports';
 
 export interface BrowserPlatform extends Platform {
@@ -29,7 +31,7 @@ export function createPlatform(): BrowserPlatform {
     socket: new BrowserSocketPort(),
     keyValue: keyValueStore(),
     secure: secureStore(),
-    system: new BrowserSystemInfo(settings.platformOverride || (import.meta.env.DEV ? 'android' : '')),
+    system: new BrowserSystemInfo((settings.simulator ? simPlatformName() : '') || settings.platformOverride || (import.meta.env.DEV ? 'android' : '')),
     orientation: new CapacitorOrientation(),
     clipboard: new CapacitorClipboard(),
     images: imagePort(),
@@ -42,7 +44,12 @@ export function createPlatform(): BrowserPlatform {
     appPackage: new CapacitorAppPackage(),
     wechat: signIn.wechat,
     apple: signIn.apple,
-    purchase: new SimPurchase(),
+    // the device's store on a device, the simulator's store in a simulator build, none elsewhere
+    purchase: new LazyPurchasePort(() => {
+      if (isNative()) return import('./capacitor/purchase').then(({ NativePurchase }) => new NativePurchase());
+      if (settings.simulator) return import('./sim/purchase').then(({ SimPurchase }) => new SimPurchase(settings.apiOrigin));
+      return Promise.resolve(new NoPurchase());
+    }),
     appEvents: new CapacitorAppEvents(),
     webContent: isNative() ? new InAppWebContent() : new FrameWebContent(),
   };

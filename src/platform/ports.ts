@@ -249,8 +249,26 @@ export interface AppleSignInPort {
   signIn(): Promise<string>;
 }
 
+/** The payment channel of Apple in-app purchase, as `PurchasePort.channels` names it. */
+export const APPLE_IAP_CHANNEL = 'apple-iap';
+
+/** A cancel is an outcome, not an error: the member closed the store's sheet. */
+export type PurchaseOutcome =
+  | { status: 'purchased'; transactionId: string }
+  | { status: 'cancelled' }
+  | { status: 'failed'; reason: string };
+
+/**
+ * In-app purchase through the store. A purchase stays unfinished in the store until
+ * `finishTransaction`, which the app calls only once the backend has credited it.
+ */
 export interface PurchasePort {
-  purchase(productId: string): Promise<{ transactionId: string }>;
+  /** The device's payment channels; empty where the store is not offered. Never rejects. */
+  channels(): Promise<string[]>;
+  /** Loads the product from the store; false when the store does not offer it or cannot be asked. */
+  queryProduct(productId: string): Promise<boolean>;
+  purchase(productId: string): Promise<PurchaseOutcome>;
+  finishTransaction(transactionId: string): Promise<void>;
 }
 
 export interface AppEventsPort {

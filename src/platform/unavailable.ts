@@ -1,5 +1,4 @@
-import type { ImagePort, PickedImage } from './ports';
-import type { AppleSignInPort, WeChatPort } from './ports';
+import type { AppleSignInPort, ImagePort, PickedImage, PurchaseOutcome, PurchasePort, WeChatPort } from './ports';
 
 // Facilities a build does not have yet answer as absent, so callers take their fallback path.
 export class NoImages implements ImagePort {
@@ -33,5 +32,21 @@ export class NoAppleSignIn implements AppleSignInPort {
   }
   signIn(): Promise<string> {
     return Promise.reject(new Error('Apple sign-in unavailable'));
+  }
+}
+
+/** A build without a store: no payment channel, so the pages say the method is not offered. */
+export class NoPurchase implements PurchasePort {
+  channels(): Promise<string[]> {
+    return Promise.resolve([]);
+  }
+  queryProduct(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+  purchase(): Promise<PurchaseOutcome> {
+    return Promise.resolve({ status: 'failed', reason: 'no store' });
+  }
+  finishTransaction(): Promise<void> {
+    return Promise.reject(new Error('no store'));
   }
 }

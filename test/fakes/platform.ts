@@ -2,10 +2,11 @@
 import type {
   AppEventsPort, AppPackageInfo, AppPackagePort, AppleSignInPort, AudioPort, BackgroundAudio, ClipboardPort,
   ConfirmOptions, DownloadedPackage, HttpPort, HttpRequest, HttpResult, ImagePort, KeyValuePort, Navigation,
-  OrientationPort, Platform, PlatformName, PurchasePort, SecureStorePort, SocketConnection, SocketEvents,
+  OrientationPort, Platform, PlatformName, PurchaseOutcome, PurchasePort, SecureStorePort, SocketConnection, SocketEvents,
   SocketPort, SystemInfoPort, ToastIcon, UiPort, VideoEvent, VideoEvents, VideoPort, VideoRenderParams, VideoRoom,
   VideoRoomParams, WeChatPort, WindowSize,
 } from '@/platform/ports';
+import { APPLE_IAP_CHANNEL } from '@/platform/ports';
 import type { WebContentPort } from '@/platform/ports';
 
 export class FakeUi implements UiPort {
@@ -367,11 +368,40 @@ export class FakeApple implements AppleSignInPort {
   }
 }
 
+/** A store that charges unless told otherwise; its transactions stay unfinished until finished. */
 export class FakePurchase implements PurchasePort {
+  channelList: string[] = [APPLE_IAP_CHANNEL];
+  /** Product ids the store offers. */
+  products = new Set(['coins_6']);
+  /** The outcome of the next purchases, in order; a charge when exhausted. */
+  outcomes: ('cancelled' | 'failed')[] = [];
+  calls: string[] = [];
   bought: string[] = [];
-  purchase(productId: string): Promise<{ transactionId: string }> {
+  unfinished = new Set<string>();
+  finished: string[] = [];
+  channels(): Promise<string[]> {
+    this.calls.push('channels');
+    return Promise.resolve([...this.channelList]);
+  }
+  queryProduct(productId: string): Promise<boolean> {
+    this.calls.push('queryProduct');
+    return Promise.resolve(this.products.has(productId));
+  }
+  purchase(productId: string): Promise<PurchaseOutcome> {
+    this.calls.push('purchase');
+    const outcome = this.outcomes.shift();
+    if (outcome === 'cancelled') return Promise.resolve({ status: 'cancelled' });
+    if (outcome === 'failed') return Promise.resolve({ status: 'failed', reason: 'declined' });
     this.bought.push(productId);
-    return Promise.resolve({ transactionId: 'tx-' + this.bought.length });
+    const transactionId = 'tx-' + this.bought.length;
+    this.unfinished.add(transactionId);
+    return Promise.resolve({ status: 'purchased', transactionId });
+  }
+  finishTransaction(transactionId: string): Promise<void> {
+    this.calls.push('finishTransaction');
+    if (!this.unfinished.delete(transactionId)) return Promise.reject(new Error('transaction not found'));
+    this.finished.push(transactionId);
+    return Promise.resolve();
   }
 }
 

@@ -1,4 +1,4 @@
-import type { AppleSignInPort, PurchasePort, WeChatPort } from '../ports';
+import type { AppleSignInPort, WeChatPort } from '../ports';
 
 // Dev sign-in adapters for a browser: the simulator accepts codes and tokens with these prefixes.
 const nonce = () => Math.random().toString(36).slice(2, 10);
@@ -21,11 +21,5 @@ export class SimAppleSignIn implements AppleSignInPort {
   }
   signIn(): Promise<string> {
     return Promise.resolve('sim-apple-' + nonce());
-  }
-}
-
-export class SimPurchase implements PurchasePort {
-  purchase(productId: string): Promise<{ transactionId: string }> {
-    return Promise.resolve({ transactionId: `sim-tx-${productId}-${nonce()}` });
   }
 }

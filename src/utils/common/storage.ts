@@ -40,10 +40,11 @@ export class Storage {
     return typeof value === 'string' ? value : '';
   }
 
-  set(key: string, value: unknown): void {
+  /** Reads see the value at once; the promise tells when the port holds it too (it never rejects). */
+  set(key: string, value: unknown): Promise<void> {
     this.values.set(key, value);
     const text = JSON.stringify(value) ?? 'null';
-    void (SECURE_KEYS.has(key) ? this.secure.set(key, text) : this.keyValue.set(key, text)).catch((error: unknown) =>
+    return (SECURE_KEYS.has(key) ? this.secure.set(key, text) : this.keyValue.set(key, text)).catch((error: unknown) =>
       console.error('写入本地缓存失败', key, error),
     );
   }

@@ -1,0 +1,170 @@
+import { expect, test, type Page } from '@playwright/test';
+import { loginMember, openApp, resetSim, simUrl, visiblePage, watchErrors } from './support';
+
+const RECHARGE = '/pages/recharge/index';
+const SHOTS = process.env.SHOTS_DIR;
+
+interface SimState {
+  orders: { id: number; status: string }[];
+  transactions: { id: string; finished: boolean }[];
+  records: unknown[];
+}
+
+async function rechargeMode(modes: Record<string, unknown>): Promise<void> {
+  await fetch(simUrl() + '/__sim/recharge/mode', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(modes) });
+}
+
+async function rechargeState(): Promise<SimState> {
+  return ((await (await fetch(simUrl() + '/__sim/recharge/state')).json()) as { data: SimState }).data;
+}
+
+async function coinsOf(id: unknown): Promise<number> {
+  return ((await (await fetch(`${simUrl()}/__sim/member?id=${id}`)).json()) as { data: { coinNum: number } }).data.coinNum;
+}
+
+/** The simulator build acts as this phone. */
+async function actAs(page: Page, platform: 'ios' | 'android'): Promise<void> {
+  await page.addInitScript((name) => localStorage.setItem('sim-platform', name), platform);
+}
+
+const wallet = (page: Page) => page.getByRole('region', { name: '钱包' });
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForTimeout(150);
+  await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()?.width}.png` });
+}
+
+test.describe('recharge', () => {
+  test.beforeEach(async () => {
+    await resetSim();
+  });
+
+  test('buys a package with the simulated Alipay checkout and sees the coins arrive', async ({ page }) => {
+    const errors = watchErrors(page);
+    await actAs(page, 'android');
+    const { member } = await loginMember(page, { coinNum: 1000, level: 3, exp: 320, totalExp: 1000, needExp: 680 });
+    await openApp(page, RECHARGE);
+    await expect(wallet(page)).toContainText('1000');
+    await expect(page.getByText('还需充值 ¥ 680 升级')).toBeVisible();
+    await expect(page.getByText('320 / 1000')).toBeVisible();
+    await shot(page, 'tab-special');
+
+    await page.getByRole('button', { name: '60 金币 ¥6' }).tap();
+    const popup = page.getByRole('dialog', { name: '确认充值' });
+    await expect(popup).toBeVisible();
+    await expect(popup.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true');
+    await shot(page, 'popup-alipay');
+    await popup.getByRole('button', { name: '立即充值 ¥6' }).tap();
+
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/webview/webview');
+    const checkout = page.frameLocator('iframe');
+    await expect(checkout.getByText('60 金币')).toBeVisible();
+    await shot(page, 'redirect-page');
+    await checkout.getByRole('button', { name: '模拟支付成功' }).click();
+    await expect(checkout.getByText('支付成功')).toBeVisible();
+    expect(await coinsOf(member.id)).toBe(1060);
+
+    // back from the payment page: the balances are read again
+    await page.goBack();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/recharge/index');
+    await expect(wallet(page)).toContainText('1060');
+    await expect(page.getByText('326 / 1000')).toBeVisible();
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    await expect(page.getByTestId('coin-balance')).toHaveText('1060');
+    expect(errors).toEqual([]);
+  });
+
+  test('a locked or sold-out package says why and orders nothing', async ({ page }) => {
+    await actAs(page, 'android');
+    await loginMember(page);
+    await openApp(page, RECHARGE);
+    await page.getByRole('tab', { name: '连续礼包' }).tap();
+    await expect(page.getByRole('button', { name: /^第2次 240 金币/ })).toBeVisible();
+    await shot(page, 'tab-continuous');
+    await page.getByRole('button', { name: /^第2次 240 金币/ }).tap();
+    await expect(page.getByText('请先完成前面的礼包')).toBeVisible();
+
+    await page.getByRole('tab', { name: '新人福利' }).tap();
+    await expect(page.getByText('新人福利（限购一次）')).toBeVisible();
+    await shot(page, 'tab-new-user');
+    await page.getByRole('button', { name: '2000 金币 ¥6' }).tap();
+    await expect(page.getByText('该礼包暂不可购买')).toBeVisible();
+    expect((await rechargeState()).orders).toEqual([]);
+
+    await page.getByRole('tab', { name: '周卡月卡' }).tap();
+    await expect(page.getByRole('button', { name: /^周卡/ })).toContainText('7天');
+    await expect(page.getByRole('button', { name: /^体验卡/ })).toContainText('7天');
+    await expect(page.getByText('立即得0金币')).toBeVisible();
+    await expect(page.getByText('每天领0金币')).toBeVisible();
+    await shot(page, 'tab-membership');
+    await expect(page.locator('body')).not.toContainText(/NaN|undefined/);
+  });
+
+  test('an Apple purchase whose callback fails first is credited on the next visit, once', async ({ page }) => {
+    const errors = watchErrors(page);
+    await actAs(page, 'ios');
+    const { member } = await loginMember(page, { coinNum: 1000 });
+    await rechargeMode({ callbackFailures: 1 });
+    await openApp(page, RECHARGE);
+    await page.getByRole('button', { name: '300 金币 ¥30' }).tap();
+    const popup = page.getByRole('dialog', { name: '确认充值' });
+    await expect(popup.getByRole('radio', { name: '苹果' })).toHaveAttribute('aria-checked', 'true');
+    await shot(page, 'popup-apple');
+    await popup.getByRole('button', { name: '立即充值 ¥30' }).tap();
+    await expect(page.getByText('支付结果确认中，金币稍后到账')).toBeVisible();
+    await expect(page.getByText('支付成功')).toHaveCount(0);
+    expect(await coinsOf(member.id)).toBe(1000);
+    let state = await rechargeState();
+    expect(state.transactions).toEqual([expect.objectContaining({ finished: false })]);
+    expect(await page.evaluate(() => localStorage.getItem('apple-pay-pending'))).toContain(state.transactions[0].id);
+
+    await page.reload();
+    await expect(wallet(page)).toContainText('1300');
+    state = await rechargeState();
+    expect(state.transactions).toEqual([expect.objectContaining({ finished: true })]);
+    expect(state.records).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem('apple-pay-pending'))).toBeNull();
+
+    await page.reload();
+    await expect(wallet(page)).toContainText('1300');
+    expect(await coinsOf(member.id)).toBe(1300);
+    expect(errors).toEqual([]);
+  });
+
+  test('a browser build offers no pay method and cannot confirm', async ({ page }) => {
+    await loginMember(page);
+    await openApp(page, RECHARGE);
+    await page.getByRole('button', { name: '60 金币 ¥6' }).tap();
+    const popup = page.getByRole('dialog', { name: '确认充值' });
+    await expect(popup.getByText('当前设备暂不支持在线充值')).toBeVisible();
+    await expect(popup.getByRole('button', { name: '立即充值 ¥6' })).toBeDisabled();
+    await popup.getByRole('button', { name: '关闭' }).tap();
+    await expect(popup).toHaveCount(0);
+  });
+
+  test('the VIP table', async ({ page }) => {
+    const errors = watchErrors(page);
+    await loginMember(page, { level: 5, exp: 500, totalExp: 2000, needExp: 1500 });
+    await openApp(page, RECHARGE);
+    await page.getByRole('button', { name: '查看VIP权益' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/recharge/vip-benefits');
+    const table = page.getByRole('region', { name: 'VIP权益表' });
+    await expect(table.getByRole('row', { name: 'VIP1', exact: true })).toContainText('+0');
+    await expect(table.getByRole('row', { name: 'VIP2' })).toContainText('+10030108 : 100');
+    await expect(table.getByRole('row')).toHaveCount(13);
+    await expect(table.getByRole('row', { name: 'VIP12' })).toContainText('100 : 100');
+    await expect(visiblePage(page).getByText('Lv.5').first()).toBeVisible();
+    await expect(page.getByText('还需充值 ¥1500 升级')).toBeVisible();
+    await shot(page, 'vip');
+
+    await rechargeMode({ levelDict: 'missing-map' });
+    await page.reload();
+    await expect(table.getByRole('row', { name: 'VIP2' })).toContainText('+10030110 : 100');
+    await page.getByRole('button', { name: '立即充值' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/recharge/index');
+    await expect(page.locator('section.page')).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+});

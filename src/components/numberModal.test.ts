@@ -1,0 +1,89 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  availableTickets, canConfirm, clamp, coinPreview, DELETE_KEY, limitOf, limitText, noteText, pressKey, rateText, type Key,
+} from './numberModal';
+
+describe('the keypad entry', () => {
+  it.each([
+    [' 0042 ', undefined, '42'],
+    ['', undefined, '0'],
+    [null, undefined, '0'],
+    ['-5', undefined, '0'],
+    ['1.5', undefined, '0'],
+    ['１２', undefined, '0'],
+    ['99999999999', undefined, '10000000'],
+    [60000, 12345, '12345'],
+    [60000, '12345', '12345'],
+    [5, 0, '0'],
+    [5, -3, '0'],
+    [5, 12.9, '5'],
+    [50, 12.9, '12'],
+    [50, null, '50'],
+    [50, '', '50'],
+    [50, 'abc', '50'],
+    [20000000, 3e7, '10000000'],
+  ])('clamp(%j, max %j) is %s', (value, max, result) => {
+    expect(clamp(value, max)).toBe(result);
+  });
+
+  it.each<[string, Key[], unknown, string]>([
+    ['digits replace a lone zero', ['0', '5'], undefined, '5'],
+    ['typing past the limit stops at it', ['1', '2', '3', '4', '5', '6'], 12345, '12345'],
+    ['delete on one digit', ['7', DELETE_KEY], undefined, '0'],
+    ['delete on zero', [DELETE_KEY], undefined, '0'],
+    ['delete drops the last digit', ['1', '2', '3', DELETE_KEY], undefined, '12'],
+  ])('%s', (_name, keys, max, result) => {
+    expect(keys.reduce<string>((entry, key) => pressKey(entry, key, max), '0')).toBe(result);
+  });
+
+  it('any sequence of keys gives a plain decimal within the limit', () => {
+    const key = fc.constantFrom<Key>('0', '1', '2', '3', '4', '5', '6', '7', '8', '9', DELETE_KEY);
+    const max = fc.oneof(fc.integer({ min: -10, max: 2e7 }), fc.constant(null), fc.constant(''), fc.double(), fc.string());
+    fc.assert(
+      fc.property(fc.array(key, { maxLength: 40 }), max, (keys, maxValue) => {
+        const entry = keys.reduce<string>((value, k) => pressKey(value, k, maxValue), '0');
+        expect(entry).toMatch(/^(0|[1-9]\d*)$/);
+        expect(Number(entry)).toBeLessThanOrEqual(limitOf(maxValue));
+      }),
+    );
+  });
+});
+
+describe('what the keypad derives', () => {
+  it.each([
+    [250, '当前比例：250 彩票 = 100 金币', 400],
+    ['250', '当前比例：250 彩票 = 100 金币', 400],
+    [0, '当前比例：待配置', null],
+    [-100, '当前比例：待配置', null],
+    [Infinity, '当前比例：待配置', null],
+    ['abc', '当前比例：待配置', null],
+    [null, '当前比例：待配置', null],
+  ])('rate %j: "%s", 1000 tickets preview %j coins', (rate, text, preview) => {
+    expect(rateText(rate)).toBe(text);
+    expect(coinPreview('1000', rate)).toBe(preview);
+  });
+
+  it.each([
+    [undefined, null], [null, null], ['  ', null], ['300', 300], [300.9, 300], [-1, null], ['abc', null], [0, 0],
+  ])('ticket balance %j is %j available', (balance, available) => {
+    expect(availableTickets(balance)).toBe(available);
+  });
+
+  it.each([
+    [10000000, '一千万'], [undefined, '一千万'], [12345, '12345'], [0, '0'],
+  ])('limit text of %j is %s', (max, text) => {
+    expect(limitText(max)).toBe(text);
+  });
+
+  it.each([
+    ['profile not loaded', '500', {}, '', true],
+    ['balance exceeded', '500', { ticketBalance: 300, coinPerTicket: 100 }, '彩票余额不足，请减少兑换数量', false],
+    ['with a preview', '300', { ticketBalance: 300, coinPerTicket: 100 }, '按当前比例预览，实际到账以服务器为准', true],
+    ['zero entry', '0', { coinPerTicket: 100 }, '按当前比例预览，实际到账以服务器为准', false],
+    ['while submitting', '10', { submitting: true }, '', false],
+  ])('%s: note and confirm', (_name, entry, props, note, confirmable) => {
+    expect(noteText(entry, props)).toBe(note);
+    expect(canConfirm(entry, props)).toBe(confirmable);
+  });
+});

@@ -1,0 +1,340 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageCatalogue } from '@/config/pages';
+import { gameRoutes } from '@/config/gameRoutes';
+import { FakeClipboard } from '../../../test/fakes/platform';
+import { envelope, pageHarness, settle, type PageHarness } from '../game/GamePage.fixture';
+import { BROADCAST_TICK_MS, DEFAULT_BROADCAST } from './broadcast';
+import { DailySignIn } from '@/components/signIn/signIn';
+import { loadUserInfo } from '@/utils/common/userInfo';
+import { balance, HomePage, readTab } from './HomePage';
+
+const catalogued = new Set(pageCatalogue.map((entry) => entry.path));
+
+let h: PageHarness;
+let clipboard: FakeClipboard;
+
+function lobby(signIn?: (page: HomePage) => DailySignIn): HomePage {
+  const page = new HomePage({
+    request: h.request, storage: h.storage, navigation: h.navigation, timerJob: h.timerJob, ui: h.ui, clipboard,
+    orientation: h.orientation, hasPage: (route) => catalogued.has(route), createSignIn: signIn,
+  });
+  page.onLoad();
+  page.onShow();
+  return page;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  h = await pageHarness();
+  clipboard = new FakeClipboard();
+  h.replies['game-info/home'] = (request: { url: string }) => {
+    const type = new URL(request.url).searchParams.get('type');
+    return { kind: 'reply', status: 200, body: JSON.stringify(envelope([{ id: Number(type) * 100 + 1, name: 'cat' + type, canUseNum: 1 }])) };
+  };
+  h.replies['game-info/notice'] = envelope(['https://img.test/1.png']);
+});
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
+
+describe('the stored category', () => {
+  it.each([
+    [3, 3], ['3', 3], [4, 4], [1, 1],
+    [0, 1], [5, 1], [2.5, 1], ['2.5', 1], ['abc', 1], [true, 1], [null, 1], [[2], 1], ['', 1],
+  ])('%j reads as %i', (stored, tab) => {
+    expect(readTab(stored)).toBe(tab);
+  });
+
+  it('opens on the stored category: profile, then its machines, then the notices', async () => {
+    h.storage.set('home-tab-value', 3);
+    const page = lobby();
+    await settle();
+    expect(h.calls().filter((call) => !call.startsWith('member-info/interval'))).toEqual(['member-info/info', 'game-info/home?type=3', 'game-info/notice']);
+    expect(page.tabValue).toBe(3);
+    expect(page.gameData.map((card) => card.id)).toEqual([301]);
+    expect(page.noticeData).toEqual(['https://img.test/1.png']);
+  });
+
+  it('stores a chosen category and keeps the filter as it was', async () => {
+    const page = lobby();
+    await settle();
+    page.toggleFreeFilter();
+    page.selectTab(2);
+    await settle();
+    expect(h.storage.get('home-tab-value')).toBe(2);
+    expect(page.gameData.map((card) => card.id)).toEqual([201]);
+    expect(page.isFreeFilterActive).toBe(true);
+  });
+});
+
+describe('machine list replies', () => {
+  it('drops a category reply that comes back after another category was chosen', async () => {
+    const page = lobby();
+    await settle();
+    const late = h.hold('game-info/home');
+    page.selectTab(2);
+    page.selectTab(3);
+    await settle();
+    late(envelope([{ id: 999, name: 'late' }]));
+    await settle();
+    expect(page.tabValue).toBe(3);
+    expect(page.gameData.map((card) => card.id)).toEqual([301]);
+  });
+
+  it.each([
+    ['data null', envelope(null)],
+    ['a record', envelope({ list: [] })],
+    ['a refusal', envelope([], 500, 'busy')],
+  ])('keeps the shown cards on %s', async (_name, reply) => {
+    const page = lobby();
+    await settle();
+    h.replies['game-info/home'] = reply;
+    h.replies['game-info/notice'] = reply;
+    await page.refresh();
+    expect(page.gameData.map((card) => card.id)).toEqual([101]);
+    expect(page.noticeData).toEqual(['https://img.test/1.png']);
+  });
+
+  it('filters by free seats read as numbers, also from text', async () => {
+    const page = lobby();
+    await settle();
+    page.gameData = [{ id: 1, canUseNum: '2' }, { id: 2, canUseNum: '0' }, { id: 3, canUseNum: 0 }, { id: 4 }, { id: 5, canUseNum: 1 }];
+    page.toggleFreeFilter();
+    expect(page.cards.map((card) => card.key)).toEqual(['1#0', '5#1']);
+    page.gameData = [{ id: 2, canUseNum: 0 }];
+    expect([page.cards.length, page.emptyText]).toEqual([0, '暂无空闲机器~']);
+    page.toggleFreeFilter();
+    page.gameData = [];
+    expect(page.emptyText).toBe('暂无游戏~');
+  });
+});
+
+describe('entering a machine', () => {
+  const cabinetRows = gameRoutes.map((row) => [row.play, row.gameInfoName ?? '任意_0000', row.page] as const);
+
+  it.each([...cabinetRows, [10, '未知机型_0099', null] as const, [11, 'x', null] as const])(
+    'play %i, cabinet %s → %s when the catalogue has it',
+    async (play, gameInfoName, page) => {
+      h.replies['game-info/detail'] = envelope({ id: 7, play, gameInfoName });
+      const home = lobby();
+      await home.enterGame(7);
+      const opened = page !== null && catalogued.has(page.slice(1));
+      expect(h.navigation.moves).toEqual(opened ? [{ kind: 'reLaunch', url: page + '?id=7' }] : []);
+      expect(h.ui.toasts).toEqual([]);
+    },
+  );
+
+  it('sends a member who must bind a phone to the bind page, without asking for the machine', async () => {
+    const page = lobby();
+    page.userInfo = { isEnforceBind: true };
+    await page.enterGame(101);
+    expect(h.navigation.moves).toEqual([{ kind: 'navigateTo', url: '/pages/user/set/bindPhone' }]);
+    expect(h.calls('game-info/detail')).toEqual([]);
+  });
+
+  it('opens one page for a double tap or two cards tapped quickly, and a later tap works again', async () => {
+    h.replies['game-info/detail'] = envelope({ id: 7, play: 4 });
+    const page = lobby();
+    await settle();
+    page.gameData = [{ id: 'a b/7' }, { id: 8 }];
+    const first = page.tapCard(0);
+    void page.tapCard(0);
+    void page.tapCard(1);
+    await first;
+    expect(h.calls('game-info/detail')).toEqual(['game-info/detail?id=a%20b%2F7']);
+    expect(h.navigation.moves).toEqual([{ kind: 'reLaunch', url: '/pages/game/action-tcpip/GameActionTcpIpPush?id=a%20b%2F7' }]);
+    await page.tapCard(1);
+    expect(h.navigation.moves).toHaveLength(2);
+  });
+
+  it('stays on a refused or unreadable detail, and logs a failed call', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const page = lobby();
+    for (const reply of [envelope(null), envelope({ play: 4 }, 404, '机台不存在')]) {
+      h.replies['game-info/detail'] = reply;
+      await page.enterGame(7);
+    }
+    h.replies['game-info/detail'] = () => ({ kind: 'transport', error: { errMsg: 'timeout' } });
+    await page.enterGame(7);
+    expect(h.navigation.moves).toEqual([]);
+    expect(page.entering).toBe(false);
+    expect(log).toHaveBeenCalledWith('跳转游戏失败:', 'timeout');
+  });
+});
+
+describe('header and broadcast', () => {
+  it.each([[-5, '0'], [undefined, '0'], ['12', '12'], [300, '300'], ['abc', '0'], [-0, '0'], [Infinity, '0']])('balance %j shows %s', (value, shown) => {
+    expect(balance(value)).toBe(shown);
+  });
+
+  it('names and codes that are absent read "-"', () => {
+    const page = lobby();
+    expect([page.nameText, page.codeText]).toEqual(['昵称：-', 'code：-']);
+    page.userInfo = { name: '小明', code: 880001 };
+    expect([page.nameText, page.codeText]).toEqual(['昵称：小明', 'code：880001']);
+  });
+
+  it('scrolls the default text for 881 ticks, then the line starts again at the right edge', () => {
+    const page = lobby();
+    expect(page.broadcastText).toBe(DEFAULT_BROADCAST);
+    vi.advanceTimersByTime(880 * BROADCAST_TICK_MS);
+    expect(page.broadcastLeft).toBe(-120);
+    vi.advanceTimersByTime(BROADCAST_TICK_MS);
+    expect(page.broadcastLeft).toBe(100);
+  });
+
+  it('starts a first notice at the right edge, and drops each notice after its pass', () => {
+    const page = lobby();
+    vi.advanceTimersByTime(100 * BROADCAST_TICK_MS);
+    page.noticeListGlobal.push('恭喜玩家中奖');
+    vi.advanceTimersByTime(BROADCAST_TICK_MS);
+    expect([page.broadcastText, page.broadcastLeft]).toEqual(['恭喜玩家中奖', 100]);
+    page.noticeListGlobal.push('第二条');
+    vi.advanceTimersByTime(881 * BROADCAST_TICK_MS);
+    expect([page.broadcastText, page.broadcastLeft]).toEqual(['第二条', 100]);
+  });
+
+  it('stops the line on hide and runs one timer after shows', () => {
+    const page = lobby();
+    page.onShow();
+    page.onHide();
+    vi.advanceTimersByTime(10 * BROADCAST_TICK_MS);
+    expect(page.broadcastLeft).toBe(100);
+    page.onShow();
+    vi.advanceTimersByTime(BROADCAST_TICK_MS);
+    expect(page.broadcastLeft).toBe(99.75);
+  });
+
+  it('locks portrait 200 ms after load, and not once unloaded before', () => {
+    lobby();
+    vi.advanceTimersByTime(199);
+    expect(h.orientation.locks).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(h.orientation.locks).toEqual(['portrait-primary']);
+    lobby().onUnload();
+    vi.advanceTimersByTime(200);
+    expect(h.orientation.locks).toEqual(['portrait-primary']);
+  });
+});
+
+describe('customer service', () => {
+  it.each([
+    ['https://kf.test/chat?a=1&b=2', '/pages/webview/webview?url=https%3A%2F%2Fkf.test%2Fchat%3Fa%3D1%26b%3D2'],
+    ['联系我们：https://kf.test', '/pages/webview/webview?url=' + encodeURIComponent('联系我们：https://kf.test')],
+  ])('%s opens the web view', (customerInfo, url) => {
+    const page = lobby();
+    page.userInfo = { customerInfo };
+    page.openProject('service');
+    expect(h.navigation.moves).toEqual([{ kind: 'navigateTo', url }]);
+    expect(page.servicePopup).toBe(false);
+  });
+
+  it('shows plain text in the popup and copies it', async () => {
+    const page = lobby();
+    page.userInfo = { customerInfo: '微信：kelvora' };
+    page.openProject('service');
+    expect(page.servicePopup).toBe(true);
+    await page.copyService();
+    expect(clipboard.written).toEqual(['微信：kelvora']);
+    expect(h.ui.toasts).toEqual([{ message: '复制成功', icon: 'success' }]);
+    expect(page.servicePopup).toBe(false);
+  });
+
+  it('says "信息为空" for nothing to copy and "复制失败" when the clipboard refuses', async () => {
+    const page = lobby();
+    page.openService();
+    await page.copyService();
+    page.userInfo = { customerInfo: 'x' };
+    clipboard.write = () => Promise.reject(new Error('denied'));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await page.copyService();
+    expect(h.ui.toasts).toEqual([{ message: '信息为空', icon: 'none' }, { message: '复制失败', icon: 'none' }]);
+    expect(page.servicePopup).toBe(true);
+  });
+});
+
+describe('ticket conversion', () => {
+  it.each([
+    [envelope({}), '兑换成功'],
+    [envelope(null, 1102, '彩票余额不足'), '彩票余额不足'],
+    [envelope(null, 1102, ''), '兑换失败，请稍后重试'],
+  ])('reply %j toasts %s and reloads the profile', async (reply, message) => {
+    h.replies['member-info/convert'] = reply;
+    const page = lobby();
+    await settle();
+    page.openNumberModal();
+    const converted = page.onNumberConfirm(500);
+    expect(page.numberModal).toEqual({ visible: false, title: '' });
+    await converted;
+    expect(h.calls('member-info/convert')).toEqual(['member-info/convert?num=500']);
+    expect(h.ui.toasts).toEqual([{ message, icon: 'none' }]);
+    expect(h.calls('member-info/info')).toHaveLength(2);
+  });
+
+  it('converts once for a double confirm, and not at all for a dialog of another title', async () => {
+    const page = lobby();
+    page.openNumberModal();
+    const first = page.onNumberConfirm(10);
+    await page.onNumberConfirm(10);
+    await first;
+    page.numberModal = { visible: true, title: '别的' };
+    await page.onNumberConfirm(10);
+    expect(h.calls('member-info/convert')).toHaveLength(1);
+  });
+});
+
+describe('daily sign-in from the lobby', () => {
+  const unsigned = envelope({ continueDays: 2, isSignIn: false, id: 9003 });
+
+  function withSignIn(): HomePage {
+    return lobby((page) => new DailySignIn({ request: h.request, ui: h.ui, reloadProfile: () => loadUserInfo(h.request, page), nextRender: () => Promise.resolve() }));
+  }
+
+  it('opens the popup on the first render, not again once closed, and again on refresh', async () => {
+    h.replies['activity-info/home'] = unsigned;
+    const page = withSignIn();
+    page.onReady();
+    await settle();
+    expect(page.signIn?.showSignPopup).toBe(true);
+    page.signIn?.closeDailySign();
+    await page.refresh();
+    expect(page.signIn?.showSignPopup).toBe(true);
+    expect(h.ui.toasts).toEqual([]);
+  });
+
+  it('refresh toasts a failed status load', async () => {
+    h.replies['activity-info/home'] = envelope(null);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const page = withSignIn();
+    await page.refresh();
+    expect(h.ui.toasts).toEqual([{ message: '签到状态加载失败，请稍后重试', icon: 'none' }]);
+  });
+
+  it.each([
+    ['a load is running', (page: HomePage) => void page.signIn?.loadSignInStatus(false), 1],
+    ['a claim is in progress', (page: HomePage) => Object.assign(page.signIn!, { isSignSubmitting: true }), 0],
+  ])('refresh shows no failure toast while %s', async (_name, busy, loads) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const page = withSignIn();
+    await settle();
+    h.replies['activity-info/home'] = envelope(null);
+    const before = h.calls('activity-info/home').length;
+    busy(page);
+    await page.refresh();
+    expect(h.calls('activity-info/home').length - before).toBe(loads);
+    expect(h.ui.toasts).toEqual([]);
+  });
+
+  it('closes the popup when the lobby is hidden, and opens it on the next show', async () => {
+    h.replies['activity-info/home'] = unsigned;
+    const page = withSignIn();
+    page.onReady();
+    await settle();
+    page.onHide();
+    expect(page.signIn?.showSignPopup).toBe(false);
+    page.onShow();
+    await settle();
+    expect(page.signIn?.showSignPopup).toBe(true);
+  });
+});

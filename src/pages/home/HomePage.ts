@@ -1,0 +1,338 @@
+// The lobby: member header, broadcast line, notice strip, the four machine categories with their cards,
+// shortcut tiles, customer service, the ticket keypad's conversion, and the lobby's side of the daily
+// sign-in (when its status is loaded and the popup may open).
+import type { DailySignIn } from '@/components/signIn/signIn';
+import { api } from '@/config/api';
+import type { ClipboardPort, Navigation, OrientationPort, UiPort } from '@/platform/ports';
+import type { Request } from '@/utils/common/request';
+import type { Storage } from '@/utils/common/storage';
+import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
+import type { Seat } from '@/utils/game/gamePage';
+import type { TimerJob } from '@/utils/game/timerJob';
+import { readCount } from '@/utils/game/channelFrames';
+import { BROADCAST_START, BROADCAST_TICK_MS, broadcastStep, broadcastText } from './broadcast';
+import { cardView, emptyText, readCards, visibleCards, type CardView, type GameCard, type Identifier } from './cards';
+import { enterGame } from './enterGame';
+
+export const TAB_STORAGE_KEY = 'home-tab-value';
+export const CONVERT_TITLE = '彩票转金币';
+export const WEBVIEW_PAGE = '/pages/webview/webview';
+const ORIENTATION_DELAY_MS = 200;
+
+export const tabList = [
+  { value: 1, name: '推币机' },
+  { value: 2, name: '游艺机' },
+  { value: 3, name: '街机' },
+  { value: 4, name: '娃娃机' },
+] as const;
+
+export type TabValue = (typeof tabList)[number]['value'];
+
+export const projectList = [
+  { name: 'mail', label: '邮箱', page: '/pages/home/mail' },
+  { name: 'winrecord', label: '中奖记录', page: '/pages/home/winrecord' },
+  { name: 'friend', label: '邀请好友', page: '/pages/home/friend' },
+  { name: 'service', label: '客服', page: null },
+] as const;
+
+export type ProjectName = (typeof projectList)[number]['name'];
+
+/** A stored category that is not a whole number 1 to 4 (a hand edit, an older build) reads as the first. */
+export function readTab(value: unknown): TabValue {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  return (tabList.find((tab) => tab.value === number)?.value ?? 1) as TabValue;
+}
+
+/** Balances as the header shows them: absent, unreadable or negative is 0. */
+export function balance(value: unknown): string {
+  const number = readCount(value);
+  return number === null || !(number > 0) ? '0' : String(number);
+}
+
+export interface HomeDeps {
+  request: Request;
+  storage: Storage;
+  navigation: Navigation;
+  timerJob: TimerJob;
+  ui: UiPort;
+  clipboard: ClipboardPort;
+  orientation: OrientationPort;
+  hasPage(route: string): boolean;
+  /** Built with the lobby's proxy, so that its writes reach the view. */
+  createSignIn?(page: HomePage): DailySignIn;
+}
+
+export class HomePage {
+  userInfo: UserInfo = {};
+  tabValue: TabValue = 1;
+  gameData: GameCard[] = [];
+  isFreeFilterActive = false;
+  noticeData: string[] = [];
+  noticeListGlobal: string[] = [];
+  /** The member poll's seat options; the lobby polls without a machine, so none come. */
+  seatOptions: Seat[] = [];
+  broadcastLeft = BROADCAST_START;
+  broadcastTimer: ReturnType<typeof setInterval> | null = null;
+  numberModal = { visible: false, title: '' };
+  servicePopup = false;
+  // busy flags
+  gameLoading = false;
+  entering = false;
+  refreshing = false;
+  converting = false;
+  copying = false;
+  /** The daily sign-in; the lobby tells it when it is rendered, shown, hidden and unloaded. */
+  signIn: DailySignIn | null = null;
+  readonly tabList = tabList;
+  readonly projectList = projectList;
+  /** Notices on the line at the last tick, to catch the first one arriving. */
+  private noticesSeen = 0;
+  private orientationTimer: ReturnType<typeof setTimeout> | null = null;
+  private loaded = false;
+
+  constructor(readonly deps: HomeDeps) {}
+
+  // --- life cycle -----------------------------------------------------------------------------
+
+  onLoad(): void {
+    this.loaded = true;
+    this.signIn = this.deps.createSignIn?.(this) ?? null;
+    void this.initialLoad();
+    this.orientationTimer = setTimeout(() => {
+      this.orientationTimer = null;
+      this.deps.orientation.lock('portrait-primary').catch((error: unknown) => console.log('锁定竖屏失败:', error));
+    }, ORIENTATION_DELAY_MS);
+    this.startBroadcast();
+    this.deps.timerJob.startMemberInterval(this);
+  }
+
+  onShow(): void {
+    this.startBroadcast();
+    this.signIn?.pageShown();
+  }
+
+  onReady(): void {
+    this.signIn?.pageReady();
+  }
+
+  onHide(): void {
+    this.stopBroadcast();
+    this.signIn?.pageHidden();
+  }
+
+  onUnload(): void {
+    this.loaded = false;
+    this.stopBroadcast();
+    if (this.orientationTimer !== null) clearTimeout(this.orientationTimer);
+    this.orientationTimer = null;
+    this.signIn?.pageUnloaded();
+  }
+
+  // --- loading --------------------------------------------------------------------------------
+
+  /** Stored category, profile, machine list, notices: one after the other. */
+  async initialLoad(): Promise<void> {
+    const stored = this.deps.storage.get(TAB_STORAGE_KEY);
+    if (stored !== '' && stored !== null && stored !== undefined) this.tabValue = readTab(stored);
+    await loadUserInfo(this.deps.request, this);
+    await this.getGameData();
+    await this.getNoticeData();
+  }
+
+  /** A reply for a category that is no longer chosen, or for an unloaded lobby, is dropped. */
+  async getGameData(): Promise<void> {
+    const type = this.tabValue;
+    this.gameLoading = true;
+    try {
+      const result = await this.deps.request({ url: api.gameHome, data: { type } });
+      if (!this.loaded || this.tabValue !== type || !result.ok || result.response.code !== 0) return;
+      const cards = readCards(result.response.data);
+      if (cards) this.gameData = cards;
+    } finally {
+      if (this.tabValue === type) this.gameLoading = false;
+    }
+  }
+
+  async getNoticeData(): Promise<void> {
+    const result = await this.deps.request({ url: api.noticeData });
+    if (!this.loaded || !result.ok || result.response.code !== 0) return;
+    const data = result.response.data;
+    if (Array.isArray(data)) this.noticeData = data.filter((item): item is string => typeof item === 'string' && item !== '');
+  }
+
+  // --- categories and cards -------------------------------------------------------------------
+
+  selectTab(value: number): void {
+    this.tabValue = readTab(value);
+    this.deps.storage.set(TAB_STORAGE_KEY, this.tabValue);
+    void this.getGameData();
+  }
+
+  toggleFreeFilter(): void {
+    this.isFreeFilterActive = !this.isFreeFilterActive;
+  }
+
+  get cards(): CardView[] {
+    return visibleCards(this.gameData, this.isFreeFilterActive).map(cardView);
+  }
+
+  get emptyText(): string {
+    return emptyText(this.isFreeFilterActive);
+  }
+
+  /** One machine at a time: a double tap, or a second card tapped meanwhile, opens nothing more. */
+  async enterGame(id: Identifier | undefined): Promise<void> {
+    if (this.entering) return;
+    this.entering = true;
+    try {
+      await enterGame(this.deps, this.userInfo, id);
+    } catch (error) {
+      console.log('跳转游戏失败:', error);
+    } finally {
+      this.entering = false;
+    }
+  }
+
+  /** The card at this index of the visible list. */
+  tapCard(index: number): Promise<void> {
+    return this.enterGame(visibleCards(this.gameData, this.isFreeFilterActive)[index]?.id);
+  }
+
+  // --- header, broadcast ----------------------------------------------------------------------
+
+  get coinText(): string {
+    return balance(this.userInfo.coinNum);
+  }
+
+  get ticketText(): string {
+    return balance(this.userInfo.ticketNum);
+  }
+
+  get nameText(): string {
+    const name = this.userInfo.name;
+    return '昵称：' + (typeof name === 'string' && name !== '' ? name : '-');
+  }
+
+  get codeText(): string {
+    const code = this.userInfo.code;
+    return 'code：' + ((typeof code === 'string' && code !== '') || typeof code === 'number' ? String(code) : '-');
+  }
+
+  get broadcastText(): string {
+    return broadcastText(this);
+  }
+
+  startBroadcast(): void {
+    this.stopBroadcast();
+    this.noticesSeen = this.noticeListGlobal.length;
+    this.broadcastTimer = setInterval(() => this.broadcastTick(), BROADCAST_TICK_MS);
+  }
+
+  stopBroadcast(): void {
+    if (this.broadcastTimer !== null) clearInterval(this.broadcastTimer);
+    this.broadcastTimer = null;
+  }
+
+  /** A first notice arriving while the default text scrolls starts at the right edge. */
+  broadcastTick(): void {
+    if (this.noticesSeen === 0 && this.noticeListGlobal.length > 0) this.broadcastLeft = BROADCAST_START;
+    else broadcastStep(this);
+    this.noticesSeen = this.noticeListGlobal.length;
+  }
+
+  // --- shortcut tiles, customer service -------------------------------------------------------
+
+  openProject(name: ProjectName): void {
+    const project = projectList.find((item) => item.name === name);
+    if (!project) return;
+    if (project.page) void this.deps.navigation.navigateTo(project.page);
+    else this.openService();
+  }
+
+  get serviceText(): string {
+    const info = this.userInfo.customerInfo;
+    return typeof info === 'string' ? info : '';
+  }
+
+  /** An address goes to the web view, which decides whether it may be opened; other text is shown. */
+  openService(): void {
+    const info = this.serviceText;
+    if (info.includes('https://')) void this.deps.navigation.navigateTo(WEBVIEW_PAGE + '?url=' + encodeURIComponent(info));
+    else this.servicePopup = true;
+  }
+
+  closeService(): void {
+    this.servicePopup = false;
+  }
+
+  async copyService(): Promise<void> {
+    if (this.copying) return;
+    const info = this.serviceText;
+    if (info === '') {
+      this.deps.ui.toast('信息为空', { icon: 'none' });
+      return;
+    }
+    this.copying = true;
+    try {
+      await this.deps.clipboard.write(info);
+      this.deps.ui.toast('复制成功', { icon: 'success' });
+      this.servicePopup = false;
+    } catch (error) {
+      console.log('复制失败:', error);
+      this.deps.ui.toast('复制失败', { icon: 'none' });
+    } finally {
+      this.copying = false;
+    }
+  }
+
+  // --- ticket keypad --------------------------------------------------------------------------
+
+  openNumberModal(): void {
+    this.numberModal = { visible: true, title: CONVERT_TITLE };
+  }
+
+  closeNumberModal(): void {
+    this.numberModal = { visible: false, title: '' };
+  }
+
+  /** The dialog closes at once; the balances come with the profile reloaded after the reply. */
+  async onNumberConfirm(num: number): Promise<void> {
+    const title = this.numberModal.title;
+    this.closeNumberModal();
+    if (title !== CONVERT_TITLE || this.converting) return;
+    this.converting = true;
+    try {
+      const result = await this.deps.request({ url: api.memberConvert, data: { num } });
+      if (result.ok) {
+        const { code, msg } = result.response;
+        this.deps.ui.toast(code === 0 ? '兑换成功' : typeof msg === 'string' && msg !== '' ? msg : '兑换失败，请稍后重试', { icon: 'none' });
+      }
+      await loadUserInfo(this.deps.request, this);
+    } finally {
+      this.converting = false;
+    }
+  }
+
+  // --- refresh --------------------------------------------------------------------------------
+
+  async refresh(): Promise<void> {
+    if (this.refreshing) return;
+    this.refreshing = true;
+    try {
+      const signIn = this.signIn;
+      if (signIn) {
+        signIn.allowPopup();
+        if (!signIn.isSignSubmitting) {
+          // a load already running answers false at once: that is no failure to report
+          const running = signIn.isSignStatusLoading;
+          if (!(await signIn.loadSignInStatus(true)) && !running) this.deps.ui.toast('签到状态加载失败，请稍后重试', { icon: 'none' });
+        }
+      }
+      await this.initialLoad();
+    } catch (error) {
+      console.log('首页刷新失败:', error);
+    } finally {
+      this.refreshing = false;
+    }
+  }
+}

@@ -1,0 +1,305 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HttpRequest } from '@/platform/ports';
+import { FakeHttp } from '../../../test/fakes/platform';
+import { fakeStorage } from '../../../test/fakes/storage';
+import { PENDING_RECEIPTS_KEY, rememberReceipt, resendReceipts } from '@/utils/common/appleReceipts';
+import { DOMAIN, envelope, rechargeHarness, settle } from './RechargePage.fixture';
+import { RechargePage } from './RechargePage';
+import type { RechargeProduct } from './products';
+
+const product = (fields: Partial<RechargeProduct> = {}): RechargeProduct => ({ id: 11, coins: 100, price: 6, image: '', appleProductId: 'coins_6', ...fields });
+const TRANSPORT = { kind: 'transport', error: { errMsg: 'timeout' } } as const;
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('catalogue load', () => {
+  it('fills each tab from its own type; a refused type is empty, a failed one keeps its list', async () => {
+    const h = await rechargeHarness();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let round = 1;
+    h.replies['recharge-info/home'] = (req: HttpRequest) => {
+      const type = new URL(req.url).searchParams.get('type');
+      if (type === '2') return FakeHttp.json(envelope(null, 500, 'busy'));
+      if (type === '3' && round === 2) return TRANSPORT;
+      return FakeHttp.json(envelope([{ id: `${type}-${round}` }]));
+    };
+    const page = h.page();
+    page.onLoad();
+    await settle();
+    expect([page.specialProducts, page.newUserProducts, page.continuousProducts, page.membershipProducts].map((l) => l.map((p) => p.id))).toEqual([['1-1'], [], ['3-1'], ['4-1']]);
+    expect(warn).not.toHaveBeenCalledWith('充值套餐加载失败，使用本地展示数据');
+
+    round = 2;
+    await page.loadRechargeData();
+    expect([page.specialProducts, page.continuousProducts, page.membershipProducts].map((l) => l.map((p) => p.id))).toEqual([['1-2'], ['3-1'], ['4-2']]);
+    expect(warn).toHaveBeenCalledWith('充值套餐加载失败，使用本地展示数据');
+  });
+
+  it('loads the profile before the catalogue', async () => {
+    const h = await rechargeHarness();
+    h.page().onLoad();
+    await settle();
+    const paths = h.http.requests.map((r) => new URL(r.url).pathname.split('/vantu/')[1]);
+    expect(paths.indexOf('member-info/info')).toBeLessThan(paths.indexOf('recharge-info/home'));
+    expect(h.calls('recharge-info/home')).toEqual(['?type=1', '?type=2', '?type=3', '?type=4']);
+  });
+
+  it('drops an older load that answers after a newer one', async () => {
+    const h = await rechargeHarness();
+    const held: ((body: unknown) => void)[] = [];
+    h.replies['recharge-info/home'] = () => new Promise((resolve) => held.push((body) => resolve(FakeHttp.json(body))));
+    const page = h.page();
+    const first = page.loadRechargeData();
+    const second = page.loadRechargeData();
+    await settle();
+    held.slice(4).forEach((answer) => answer(envelope([{ id: 'new' }])));
+    await second;
+    held.slice(0, 4).forEach((answer) => answer(envelope([{ id: 'old' }])));
+    await first;
+    expect(page.specialProducts.map((p) => p.id)).toEqual(['new']);
+  });
+});
+
+describe('placing an order', () => {
+  it.each([
+    ['an order id', envelope(9001), [], '9001'],
+    ['an order id as text', envelope(' KV-1 '), [], 'KV-1'],
+    ['code 0 without an order id', envelope(null), ['下单失败'], null],
+    ['code 0 with an empty id', envelope(''), ['下单失败'], null],
+    ['a refusal with its message', envelope(null, 4001, '库存不足'), ['库存不足'], null],
+    ['a refusal without a message', envelope(null, 4001, ''), ['下单失败'], null],
+  ])('%s', async (_name, reply, toasts, orderId) => {
+    const h = await rechargeHarness();
+    h.replies['recharge-info/place-order'] = reply;
+    const page = h.page();
+    await page.handleRecharge(product());
+    expect(h.toasts()).toEqual(toasts);
+    expect(page.rechargeVisible).toBe(orderId !== null);
+    expect(page.rechargeItem?.id ?? null).toBe(orderId);
+    expect(page.inOrder).toBe(false);
+  });
+
+  it('a transport failure says so and clears the busy flag', async () => {
+    const h = await rechargeHarness();
+    h.replies['recharge-info/place-order'] = () => TRANSPORT;
+    const page = h.page();
+    await page.handleRecharge(product());
+    expect(h.toasts()).toEqual(['下单失败，请稍后重试']);
+    expect(page.inOrder).toBe(false);
+  });
+
+  it('sends one order for a double tap, with the package id', async () => {
+    const h = await rechargeHarness();
+    const page = h.page();
+    await Promise.all([page.handleRecharge(product({ id: 42 })), page.handleRecharge(product({ id: 42 }))]);
+    expect(h.calls('recharge-info/place-order')).toEqual(['?packageId=42']);
+  });
+
+  it.each([
+    [{ status: 'locked' as const, canUse: false }, '请先完成前面的礼包'],
+    [{ status: 'soldout' as const, canUse: false }, '该礼包暂不可购买'],
+    [{ canUse: false }, '该礼包暂不可购买'],
+  ])('refuses %j without a request', async (fields, text) => {
+    const h = await rechargeHarness();
+    await h.page().handleRecharge(product(fields));
+    expect(h.toasts()).toEqual([text]);
+    expect(h.calls('recharge-info/place-order')).toEqual([]);
+  });
+
+  it('pays the amount, or the price when the amount is 0', async () => {
+    const h = await rechargeHarness();
+    const page = h.page();
+    await page.handleRecharge(product({ amount: 0, price: 12 }));
+    expect(page.rechargeItem?.amount).toBe(12);
+    await page.handleRecharge(product({ amount: '30', price: 12 }));
+    expect(page.rechargeItem?.amount).toBe(30);
+  });
+
+  it('closing the popup sends nothing; back closes it and is consumed', async () => {
+    const h = await rechargeHarness();
+    const page = h.page();
+    await page.handleRecharge(product());
+    const sent = h.http.requests.length;
+    expect(page.onBack()).toBe(true);
+    expect(page.rechargeVisible).toBe(false);
+    expect(page.onBack()).toBe(false);
+    expect(h.http.requests.length).toBe(sent);
+  });
+});
+
+describe('Alipay', () => {
+  it.each([
+    ['an order number', envelope('123'), null, `${DOMAIN}/pay/redirect.html?orderNo=123`],
+    ['a number that needs encoding', envelope('A&b=1?#'), null, `${DOMAIN}/pay/redirect.html?orderNo=A%26b%3D1%3F%23`],
+    ['empty data', envelope(''), '支付宝订单创建失败', null],
+    ['null data', envelope(null), '支付宝订单创建失败', null],
+    ['a record instead of a number', envelope({ orderNo: 1 }), '支付宝订单创建失败', null],
+    ['a refusal', envelope('123', 500, 'x'), '支付宝订单创建失败', null],
+  ])('%s', async (_name, reply, toast, address) => {
+    const h = await rechargeHarness();
+    h.replies['recharge-info/ali-pay-web'] = reply;
+    const page = h.page();
+    await page.handleRecharge(product());
+    page.pay({ type: 1, id: page.rechargeItem!.id });
+    await settle();
+    expect(h.calls('recharge-info/ali-pay-web')).toEqual(['?orderId=9001']);
+    expect(h.toasts()).toEqual(toast ? [toast] : []);
+    expect(h.navigation.moves).toEqual(address ? [{ kind: 'navigateTo', url: '/pages/webview/webview?url=' + encodeURIComponent(address) }] : []);
+    expect(page.rechargeVisible).toBe(false);
+    expect(page.paying).toBe(false);
+  });
+
+  it('a transport failure says the payment failed', async () => {
+    const h = await rechargeHarness();
+    h.replies['recharge-info/ali-pay-web'] = () => TRANSPORT;
+    const page = h.page();
+    await page.aliPayWeb('9001');
+    expect(h.toasts()).toEqual(['支付宝支付失败']);
+  });
+
+  it('opens one checkout for a double confirm, and reads the balances when the member comes back', async () => {
+    const h = await rechargeHarness();
+    const page = h.page();
+    page.onLoad();
+    await settle();
+    page.onShow();
+    await page.handleRecharge(product());
+    page.pay({ type: 1, id: '9001' });
+    page.pay({ type: 1, id: '9001' });
+    await settle();
+    expect(h.calls('recharge-info/ali-pay-web')).toHaveLength(1);
+    const profileLoads = h.calls('member-info/info').length;
+    h.replies['member-info/info'] = envelope({ coinNum: 400 });
+    page.onShow();
+    await settle();
+    expect(h.calls('member-info/info')).toHaveLength(profileLoads + 1);
+    expect(page.coinNum).toBe(400);
+  });
+
+  it.each([[null], [{ type: 1 }], [{ type: 1, id: '' }], [{ type: 9, id: '9001' }]])('does nothing for the payload %j', async (payload) => {
+    const h = await rechargeHarness();
+    const page = h.page();
+    page.pay(payload as never);
+    await settle();
+    expect(h.http.requests).toEqual([]);
+  });
+});
+
+describe('Apple', () => {
+  async function confirmed(fields: Partial<RechargeProduct> = {}) {
+    const h = await rechargeHarness();
+    const page = h.page();
+    await page.handleRecharge(product(fields));
+    return { h, page };
+  }
+
+  it.each([
+    ['no Apple channel', (h: Awaited<ReturnType<typeof rechargeHarness>>) => void (h.purchase.channelList = []), ['暂不支持苹果 iap 支付'], ['channels']],
+    ['a product the store does not know', (h: Awaited<ReturnType<typeof rechargeHarness>>) => h.purchase.products.clear(), [], ['channels', 'queryProduct']],
+    ['a cancel', (h: Awaited<ReturnType<typeof rechargeHarness>>) => void h.purchase.outcomes.push('cancelled'), ['支付失败'], ['channels', 'queryProduct', 'purchase']],
+    ['a declined purchase', (h: Awaited<ReturnType<typeof rechargeHarness>>) => void h.purchase.outcomes.push('failed'), ['支付失败'], ['channels', 'queryProduct', 'purchase']],
+  ])('%s: no callback, popup hidden', async (_name, arrange, toasts, calls) => {
+    const { h, page } = await confirmed();
+    arrange(h);
+    page.pay({ type: 2, id: '9001' });
+    expect(page.rechargeVisible).toBe(false);
+    await settle();
+    expect(h.toasts()).toEqual(toasts);
+    expect(h.purchase.calls).toEqual(calls);
+    expect(h.calls('recharge-info/apple-pay-callback')).toEqual([]);
+    expect(h.storage.get(PENDING_RECEIPTS_KEY)).toBe('');
+  });
+
+  it('a package without an App Store product fails before the store is asked', async () => {
+    const { h, page } = await confirmed({ appleProductId: undefined });
+    page.pay({ type: 2, id: '9001' });
+    await settle();
+    expect(h.toasts()).toEqual(['支付失败']);
+    expect(h.purchase.calls).toEqual([]);
+  });
+
+  it('keeps the receipt before the callback, drops it and finishes the transaction only on code 0', async () => {
+    const { h, page } = await confirmed();
+    let storedWhenSent: unknown;
+    let finishedWhenSent: string[] = [];
+    h.replies['recharge-info/apple-pay-callback'] = () => {
+      storedWhenSent = JSON.parse(h.keyValue.data[PENDING_RECEIPTS_KEY] ?? 'null');
+      finishedWhenSent = [...h.purchase.finished];
+      return FakeHttp.json(envelope(true));
+    };
+    page.pay({ type: 2, id: '9001' });
+    await settle();
+    expect(storedWhenSent).toEqual([{ orderId: '9001', transactionIdentifier: 'tx-1' }]);
+    expect(finishedWhenSent).toEqual([]);
+    expect(h.calls('recharge-info/apple-pay-callback')).toEqual(['?orderId=9001&transactionIdentifier=tx-1']);
+    expect(h.keyValue.data[PENDING_RECEIPTS_KEY]).toBeUndefined();
+    expect(h.purchase.finished).toEqual(['tx-1']);
+    expect(h.toasts()).toEqual(['支付成功']);
+    // the catalogue and the balances are read again
+    expect(h.calls('recharge-info/home')).toHaveLength(4);
+  });
+
+  it.each([
+    ['a refusal', () => FakeHttp.json(envelope(null, 500, '校验失败'))],
+    ['a transport failure', () => TRANSPORT],
+    ['a lost session', () => FakeHttp.json(envelope(null, 1003001002, '登录已过期'))],
+  ])('after %s the receipt is resent at the next start until credited, once', async (_name, failure) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { h, page } = await confirmed();
+    h.replies['recharge-info/apple-pay-callback'] = failure;
+    page.pay({ type: 2, id: '9001' });
+    await settle();
+    expect(h.toasts()).not.toContain('支付成功');
+    expect(h.purchase.finished).toEqual([]);
+
+    // a restart: the stored values are all that is left
+    const { storage } = await fakeStorage({ ...h.keyValue.data }, { token: '"tok"' });
+    const restarted = new RechargePage({ ...h.deps, storage });
+    h.replies['recharge-info/apple-pay-callback'] = envelope(true);
+    restarted.onLoad();
+    await settle();
+    expect(h.calls('recharge-info/apple-pay-callback')).toEqual(Array(2).fill('?orderId=9001&transactionIdentifier=tx-1'));
+    expect(storage.get(PENDING_RECEIPTS_KEY)).toBe('');
+    expect(h.purchase.finished).toEqual(['tx-1']);
+
+    // credited: a later start sends nothing
+    new RechargePage({ ...h.deps, storage }).onLoad();
+    await settle();
+    expect(h.calls('recharge-info/apple-pay-callback')).toHaveLength(2);
+  });
+
+  it('pays the order and product of the confirmed package, whatever is tapped meanwhile', async () => {
+    const { h, page } = await confirmed({ appleProductId: 'coins_6' });
+    h.purchase.products.add('coins_30');
+    // the store answers only after another package has been ordered
+    let open = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const channels = h.purchase.channels.bind(h.purchase);
+    h.purchase.channels = () => gate.then(channels);
+    page.pay({ type: 2, id: '9001' });
+    h.replies['recharge-info/place-order'] = envelope(9002);
+    await page.handleRecharge(product({ id: 12, appleProductId: 'coins_30' }));
+    expect(page.rechargeItem?.id).toBe('9002');
+    open();
+    await settle();
+    expect(h.purchase.bought).toEqual(['coins_6']);
+    expect(h.calls('recharge-info/apple-pay-callback')).toEqual(['?orderId=9001&transactionIdentifier=tx-1']);
+  });
+});
+
+describe('receipts resent at start', () => {
+  it('a resend at app start and one at page start report the receipt once, and the page shows the credit', async () => {
+    const h = await rechargeHarness();
+    await rememberReceipt(h.storage, { orderId: '9001', transactionIdentifier: 'tx-1' });
+    h.purchase.unfinished.add('tx-1');
+    h.replies['member-info/info'] = envelope({ coinNum: 700 });
+    const page = h.page();
+    const atStart = resendReceipts(h.deps);
+    page.onLoad();
+    expect(await atStart).toBe(1);
+    await settle();
+    expect(h.calls('recharge-info/apple-pay-callback')).toHaveLength(1);
+    expect(h.purchase.finished).toEqual(['tx-1']);
+    expect(page.coinNum).toBe(700);
+  });
+});

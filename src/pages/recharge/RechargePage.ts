@@ -1,0 +1,236 @@
+import { api } from '@/config/api';
+import { APPLE_IAP_CHANNEL, type Navigation, type PurchasePort, type UiPort } from '@/platform/ports';
+import { rememberReceipt, resendReceipts, sendReceipt, type AppleReceipt } from '@/utils/common/appleReceipts';
+import type { Request } from '@/utils/common/request';
+import type { Storage } from '@/utils/common/storage';
+import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
+import { memberProgress, progressTexts, rechargeLevel, vipIcon } from './member';
+import { PayType, type PayPayload } from './payMethods';
+import { continuousGroups, productsOf, readAmount, refusalOf, tabs, type ContinuousGroup, type RechargeProduct, type TabKey } from './products';
+
+export interface RechargeDeps {
+  request: Request;
+  storage: Storage;
+  navigation: Navigation;
+  ui: UiPort;
+  purchase: PurchasePort;
+  /** The service's web site (scheme and host), where the payment redirect page lives. */
+  domain: string;
+}
+
+/** The package being paid: the tapped package with the order's id and the amount to pay. */
+export type RechargeItem = RechargeProduct & { id: string; amount: number };
+
+const VIP_BENEFITS_PAGE = '/pages/recharge/vip-benefits';
+const WEBVIEW_PAGE = '/pages/webview/webview';
+const LIST_FIELDS: Record<TabKey, 'specialProducts' | 'newUserProducts' | 'continuousProducts' | 'membershipProducts'> = {
+  special: 'specialProducts',
+  new: 'newUserProducts',
+  continuous: 'continuousProducts',
+  membership: 'membershipProducts',
+};
+
+/** An order id or order number as the backend may send it: a non-empty text or a finite number. */
+function readIdentifier(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  if (typeof value === 'string') return value.trim() === '' ? null : value.trim();
+  return null;
+}
+
+export class RechargePage {
+  activeTab = 0;
+  userInfo: UserInfo = {};
+  readonly tabs = tabs;
+  specialProducts: RechargeProduct[] = [];
+  newUserProducts: RechargeProduct[] = [];
+  continuousProducts: RechargeProduct[] = [];
+  membershipProducts: RechargeProduct[] = [];
+  rechargeVisible = false;
+  rechargeItem: RechargeItem | null = null;
+  inOrder = false;
+  /** A payment is being started; a second confirm meanwhile does nothing. */
+  paying = false;
+  /** The catalogue has answered at least once. */
+  loaded = false;
+  private loadGeneration = 0;
+  private unloaded = false;
+  /** The member went to the payment page; the balances are read again on the way back. */
+  private awaitingReturn = false;
+
+  constructor(private readonly deps: RechargeDeps) {}
+
+  get progress() {
+    return memberProgress(this.userInfo);
+  }
+  get progressText() {
+    return progressTexts(this.progress);
+  }
+  get currentLevel(): number {
+    return rechargeLevel(this.userInfo);
+  }
+  get currentVipIcon(): string | null {
+    return vipIcon(this.currentLevel);
+  }
+  get continuousGroups(): ContinuousGroup[] {
+    return continuousGroups(this.continuousProducts);
+  }
+  get coinNum(): number {
+    return readAmount(this.userInfo.coinNum) ?? 0;
+  }
+  get ticketNum(): number {
+    return readAmount(this.userInfo.ticketNum) ?? 0;
+  }
+
+  onLoad(): void {
+    void this.start();
+  }
+
+  onShow(): void {
+    if (!this.awaitingReturn) return;
+    this.awaitingReturn = false;
+    void this.refresh();
+  }
+
+  onBack(): boolean {
+    if (!this.rechargeVisible) return false;
+    this.cancelPayment();
+    return true;
+  }
+
+  onUnload(): void {
+    this.unloaded = true;
+  }
+
+  async start(): Promise<void> {
+    void this.resendPending();
+    await loadUserInfo(this.deps.request, this);
+    if (!this.unloaded) await this.loadRechargeData();
+  }
+
+  /** The four types in parallel; each list is applied once all four have answered, and only by the latest load. */
+  async loadRechargeData(): Promise<void> {
+    const generation = ++this.loadGeneration;
+    const results = await Promise.all(tabs.map((tab) => this.deps.request<unknown>({ url: api.rechargeHome, data: { type: tab.type } })));
+    if (this.unloaded || generation !== this.loadGeneration) return;
+    let failed = false;
+    results.forEach((result, index) => {
+      const tab = tabs[index];
+      // a type that got no answer keeps what it shows; a refused one is empty
+      if (!result.ok) {
+        failed = true;
+        return;
+      }
+      this[LIST_FIELDS[tab.key]] = result.response.code === 0 ? productsOf(tab.key, result.response.data) : [];
+    });
+    this.loaded = true;
+    if (failed) console.warn('充值套餐加载失败，使用本地展示数据');
+  }
+
+  selectTab(index: number): void {
+    if (index >= 0 && index < tabs.length) this.activeTab = index;
+  }
+
+  openVipBenefits(): void {
+    void this.deps.navigation.navigateTo(VIP_BENEFITS_PAGE);
+  }
+
+  async handleRecharge(product: RechargeProduct): Promise<void> {
+    const refusal = refusalOf(product);
+    if (refusal) {
+      this.deps.ui.toast(refusal, { icon: 'none' });
+      return;
+    }
+    if (this.inOrder) return;
+    this.inOrder = true;
+    try {
+      const result = await this.deps.request<unknown>({ url: api.rechargePlaceOrder, data: { packageId: product.id } });
+      if (this.unloaded) return;
+      if (!result.ok) {
+        this.deps.ui.toast('下单失败，请稍后重试', { icon: 'none' });
+        return;
+      }
+      const orderId = result.response.code === 0 ? readIdentifier(result.response.data) : null;
+      if (orderId === null) {
+        this.deps.ui.toast((result.response.code !== 0 && result.response.msg) || '下单失败', { icon: 'none' });
+        return;
+      }
+      const amount = readAmount(product.amount);
+      this.rechargeItem = { ...product, amount: amount !== null && amount > 0 ? amount : product.price, id: orderId };
+      this.rechargeVisible = true;
+    } finally {
+      this.inOrder = false;
+    }
+  }
+
+  cancelPayment(): void {
+    this.rechargeVisible = false;
+  }
+
+  pay(payload: PayPayload | null | undefined): void {
+    const orderId = readIdentifier(payload?.id);
+    if (!payload || orderId === null || this.paying) return;
+    if (payload.type === PayType.zfb) void this.aliPayWeb(orderId);
+    // read now: a package tapped while the store's sheet is up replaces rechargeItem
+    else if (payload.type === PayType.apple) void this.applePay(orderId, this.rechargeItem?.appleProductId);
+  }
+
+  async aliPayWeb(orderId: string): Promise<void> {
+    this.paying = true;
+    try {
+      const result = await this.deps.request<unknown>({ url: api.rechargeAliPayWeb, data: { orderId } });
+      if (this.unloaded) return;
+      const orderNo = result.ok && result.response.code === 0 ? readIdentifier(result.response.data) : null;
+      if (!result.ok) this.deps.ui.toast('支付宝支付失败', { icon: 'none' });
+      else if (orderNo === null) this.deps.ui.toast('支付宝订单创建失败', { icon: 'none' });
+      else {
+        const address = this.deps.domain + api.rechargeAliPayRedirect + encodeURIComponent(orderNo);
+        this.awaitingReturn = true;
+        void this.deps.navigation.navigateTo(`${WEBVIEW_PAGE}?url=${encodeURIComponent(address)}`);
+      }
+    } finally {
+      this.rechargeVisible = false;
+      this.paying = false;
+    }
+  }
+
+  async applePay(orderId: string, productId: unknown): Promise<void> {
+    this.rechargeVisible = false;
+    if (typeof productId !== 'string' || productId.trim() === '') {
+      this.deps.ui.toast('支付失败', { icon: 'none' });
+      return;
+    }
+    const { purchase, storage } = this.deps;
+    this.paying = true;
+    try {
+      const channels = await purchase.channels();
+      if (!channels.includes(APPLE_IAP_CHANNEL)) {
+        this.deps.ui.toast('暂不支持苹果 iap 支付', { icon: 'none' });
+        return;
+      }
+      if (!(await purchase.queryProduct(productId))) return;
+      const outcome = await purchase.purchase(productId);
+      if (outcome.status !== 'purchased') {
+        this.deps.ui.toast('支付失败', { icon: 'none' });
+        return;
+      }
+      const receipt: AppleReceipt = { orderId, transactionIdentifier: outcome.transactionId };
+      // kept before it is sent: a charge the backend has not confirmed is reported again at the next start
+      await rememberReceipt(storage, receipt);
+      const credited = await sendReceipt(this.deps, receipt);
+      this.deps.ui.toast(credited ? '支付成功' : '支付结果确认中，金币稍后到账', { icon: 'none' });
+      await this.refresh();
+    } finally {
+      this.paying = false;
+    }
+  }
+
+  /** Receipts of earlier visits or runs that the backend has not yet confirmed. */
+  async resendPending(): Promise<void> {
+    if ((await resendReceipts(this.deps)) > 0) await this.refresh();
+  }
+
+  private async refresh(): Promise<void> {
+    if (this.unloaded) return;
+    await Promise.all([loadUserInfo(this.deps.request, this), this.loadRechargeData()]);
+  }
+}

@@ -1,0 +1,106 @@
+import { api } from '@/config/api';
+import { isRecord } from '@/pages/game/gameDetail';
+import type { Navigation } from '@/platform/ports';
+import type { Request } from '@/utils/common/request';
+import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
+import { MAX_VIP_LEVEL, memberLevel, memberProgress, progressTexts, vipIcon } from './member';
+import { formatMoney } from '@/utils/common/money';
+import { readAmount } from './products';
+
+export interface VipBenefitsDeps {
+  request: Request;
+  navigation: Navigation;
+}
+
+/** Level number → value, from the level dictionary. */
+export type LevelMap = Record<string, number>;
+
+export interface VipRow {
+  level: number;
+  icon: string | null;
+  reward: string;
+  upgrade: string;
+  rate: string;
+}
+
+const DEFAULT_RATE = 110;
+const RECHARGE_PAGE = '/pages/recharge/index';
+
+/** A map of the dictionary with the values that are numbers; anything else is an empty map. */
+function readLevelMap(value: unknown): LevelMap {
+  if (!isRecord(value)) return {};
+  const map: LevelMap = {};
+  for (const [key, raw] of Object.entries(value)) {
+    const number = readAmount(raw);
+    if (number !== null) map[key] = number;
+  }
+  return map;
+}
+
+export function vipRows(reward: LevelMap, upgrade: LevelMap, rate: LevelMap): VipRow[] {
+  return Array.from({ length: MAX_VIP_LEVEL }, (_, index) => {
+    const level = index + 1;
+    return {
+      level,
+      icon: vipIcon(level),
+      reward: '+' + formatMoney(reward[level] || 0),
+      upgrade: formatMoney(upgrade[level] || 0),
+      rate: `${formatMoney(rate[level] || DEFAULT_RATE)} : 100`,
+    };
+  });
+}
+
+export class VipBenefitsPage {
+  userInfo: UserInfo = {};
+  readonly levels = Array.from({ length: MAX_VIP_LEVEL }, (_, index) => index + 1);
+  reward: LevelMap = {};
+  upgrade: LevelMap = {};
+  rate: LevelMap = {};
+  private unloaded = false;
+
+  constructor(private readonly deps: VipBenefitsDeps) {}
+
+  get level(): number {
+    return memberLevel(this.userInfo);
+  }
+  get levelIcon(): string | null {
+    return vipIcon(this.level);
+  }
+  get progress() {
+    return memberProgress(this.userInfo);
+  }
+  get progressText() {
+    return progressTexts(this.progress);
+  }
+  get rows(): VipRow[] {
+    return vipRows(this.reward, this.upgrade, this.rate);
+  }
+
+  onLoad(): void {
+    void loadUserInfo(this.deps.request, this);
+    void this.loadLevelDict();
+  }
+
+  onUnload(): void {
+    this.unloaded = true;
+  }
+
+  async loadLevelDict(): Promise<void> {
+    const result = await this.deps.request<unknown>({ url: api.memberLevelDict });
+    if (this.unloaded) return;
+    if (!result.ok) {
+      console.warn('获取VIP等级配置失败:', result.error.errMsg);
+      return;
+    }
+    const { code, data } = result.response;
+    // a reply without a record is a failed one; a record without a map has that map empty
+    if (code !== 0 || !isRecord(data)) return;
+    this.reward = readLevelMap(data.reward);
+    this.upgrade = readLevelMap(data.upgrade);
+    this.rate = readLevelMap(data.rate);
+  }
+
+  recharge(): void {
+    void this.deps.navigation.reLaunch(RECHARGE_PAGE);
+  }
+}

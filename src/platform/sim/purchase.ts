@@ -1,0 +1,42 @@
+import { APPLE_IAP_CHANNEL, type PurchaseOutcome, type PurchasePort } from '../ports';
+
+/** The simulator's store, for simulator builds in a browser: the same calls, answered by `/appstore/`. */
+export class SimPurchase implements PurchasePort {
+  constructor(private readonly origin: string) {}
+
+  async channels(): Promise<string[]> {
+    const reply = await this.call<{ channels?: unknown }>('channels');
+    const channels = Array.isArray(reply?.channels) ? reply.channels : [];
+    return channels.filter((channel): channel is string => channel === APPLE_IAP_CHANNEL);
+  }
+
+  async queryProduct(productId: string): Promise<boolean> {
+    const reply = await this.call<{ products?: unknown }>('products', { productIds: [productId] });
+    return Array.isArray(reply?.products) && reply.products.includes(productId);
+  }
+
+  async purchase(productId: string): Promise<PurchaseOutcome> {
+    const reply = await this.call<{ status?: unknown; transactionId?: unknown; reason?: unknown }>('purchase', { productId });
+    if (reply?.status === 'purchased' && typeof reply.transactionId === 'string' && reply.transactionId) {
+      return { status: 'purchased', transactionId: reply.transactionId };
+    }
+    if (reply?.status === 'cancelled') return { status: 'cancelled' };
+    return { status: 'failed', reason: typeof reply?.reason === 'string' ? reply.reason : 'store unreachable' };
+  }
+
+  async finishTransaction(transactionId: string): Promise<void> {
+    const reply = await this.call<{ finished?: unknown }>('finish', { transactionId });
+    if (reply?.finished !== true) throw new Error('transaction not finished');
+  }
+
+  /** The store's answer, or null when it could not be reached or refused the call. */
+  private async call<T>(name: string, body: unknown = {}): Promise<T | null> {
+    try {
+      const response = await fetch(`${this.origin}/appstore/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      if (!response.ok) return null;
+      return (await response.json()) as T;
+    } catch {
+      return null;
+    }
+  }
+}
