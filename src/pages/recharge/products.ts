@@ -1,8 +1,7 @@
 // Reading the recharge catalogue as the backend sends it: lists nested to any depth, numbers as
 // numbers or texts, entries that lack any field.
 import { isRecord } from '@/pages/game/gameDetail';
-import { readFlag } from '@/utils/common/money';
-import { readCount } from '@/utils/game/channelFrames';
+import { readFlag, readMoney } from '@/utils/common/money';
 
 export type TabKey = 'special' | 'new' | 'continuous' | 'membership';
 
@@ -46,9 +45,16 @@ export interface ContinuousGroup {
 
 const CHEST_COUNT = 5;
 
+/** A finite number, also from decimal text; null for anything else. */
+function readNumber(value: unknown): number | null {
+  const decimal = readMoney(typeof value === 'string' ? value.trim() : value);
+  const number = decimal === null ? NaN : Number(decimal);
+  return Number.isFinite(number) ? number : null;
+}
+
 /** A count or amount that may be shown: finite and not negative. */
 export function readAmount(value: unknown): number | null {
-  const number = readCount(typeof value === 'string' ? value.trim() : value);
+  const number = readNumber(value);
   return number !== null && number >= 0 ? number : null;
 }
 
@@ -60,7 +66,7 @@ export function flattenEntries(data: unknown): RechargeEntry[] {
 
 /** Stable ascending order by `sort`; a missing or non-numeric `sort` counts as 0. */
 export function sortEntries(entries: readonly RechargeEntry[]): RechargeEntry[] {
-  const key = (entry: RechargeEntry) => readCount(typeof entry.sort === 'string' ? entry.sort.trim() : entry.sort) ?? 0;
+  const key = (entry: RechargeEntry) => readNumber(entry.sort) ?? 0;
   return entries
     .map((entry, index) => ({ entry, index, key: key(entry) }))
     .sort((a, b) => a.key - b.key || a.index - b.index)
