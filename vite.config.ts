@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { cpSync } from 'node:fs';
+import { BUILT_IN_API_ORIGIN, contentSecurityPolicy, insecureAllowed, releaseTransportProblem } from './scripts/transport.ts';
 
 function copyStatic(): Plugin {
   let outDir = 'dist';
@@ -15,12 +16,31 @@ function copyStatic(): Plugin {
   };
 }
 
+/** Refuses a release build over plain transport, and writes the page's CSP for the API origin of the build. */
+function transportPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'transport-policy',
+    configResolved(config) {
+      const env = config.env as Record<string, string | undefined>;
+      if (config.command === 'build') {
+        const problem = releaseTransportProblem(env);
+        if (problem) throw new Error(problem);
+      }
+      // the dev server always runs against the simulator on loopback
+      policy = contentSecurityPolicy({ apiOrigin: env.VITE_API_ORIGIN || BUILT_IN_API_ORIGIN, insecure: config.command === 'serve' || insecureAllowed(env) });
+    },
+    transformIndexHtml: (html) => html.replace(/(<meta http-equiv="Content-Security-Policy" content=")[^"]*(")/, (_all, open: string, close: string) => open + policy + close),
+  };
+}
+
 export default defineConfig(({ command }) => ({
   base: './',
   // pictures and sounds keep their /static/... paths: the dev server serves them from the root,
   // the build copies the folder next to the bundle
   publicDir: false,
   plugins: [
+    transportPolicy(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     copyStatic(),

@@ -40,6 +40,8 @@ export function gameStack(): Promise<GameStack> {
 async function start(): Promise<GameStack> {
   const sim = await startSim({ log: () => undefined });
   process.env.VITE_API_ORIGIN = sim.origin;
+  // the simulator speaks plain http and ws on loopback
+  process.env.VITE_ALLOW_INSECURE = '1';
   process.env.VITE_VIDEO = 'sim';
   await build({ logLevel: 'silent', build: { outDir: 'bench-dist/game', emptyOutDir: true } });
   const port = await freePort();

@@ -60,6 +60,8 @@ async function timeToReady(browser: Browser, url: string, ready: string, token?:
 export async function benchShell(): Promise<void> {
   const sim = await startSim({ log: () => undefined });
   process.env.VITE_API_ORIGIN = sim.origin;
+  // the simulator speaks plain http and ws on loopback
+  process.env.VITE_ALLOW_INSECURE = '1';
   await build({ logLevel: 'silent', build: { outDir: 'bench-dist/app', emptyOutDir: true } });
   await build({ logLevel: 'silent', root: 'bench/blank', configFile: 'vite.config.ts', build: { outDir: '../../bench-dist/blank', emptyOutDir: true } });
   const app = await serve('bench-dist/app');

@@ -17,10 +17,12 @@ async function admin<T = unknown>(path: string, body?: unknown): Promise<T> {
 async function recordOverlay(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
-    Object.assign(window, { __overlay: seen });
+    const spinning: Record<string, boolean> = {};
+    Object.assign(window, { __overlay: seen, __spinning: spinning });
     new MutationObserver(() => {
       const text = document.querySelector('.game-loading__text')?.textContent ?? null;
       if (text && seen.at(-1) !== text) seen.push(text);
+      if (text) spinning[text] = document.querySelector('.game-loading__spinner') !== null;
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
 }
@@ -169,6 +171,8 @@ test.describe('machine page menu and dialogs', () => {
     await faults.nth(2).tap();
     await closeWith(box, '提交');
     await expect.poll(() => overlayTexts(page)).toEqual(['上报成功']);
+    // a result is text alone; the spinner belongs to what is under way
+    expect(await page.evaluate(() => (window as unknown as { __spinning: Record<string, boolean> }).__spinning)).toEqual({ 上报成功: false });
     await expect(page.locator('.game-loading')).toHaveCount(0);
     const reports = await admin<{ memberCode: string; machineId: number; breakInfoId: string }[]>('breakdowns');
     expect(reports.map(({ memberCode, machineId, breakInfoId }) => ({ memberCode, machineId, breakInfoId }))).toEqual([

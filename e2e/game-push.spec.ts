@@ -34,9 +34,12 @@ async function recordChannel(page: Page): Promise<void> {
     const inbound: string[] = [];
     const labels: string[] = [];
     Object.assign(window, { __overlay: seen, __inbound: inbound, __labels: labels });
+    const spinning: Record<string, boolean> = {};
+    Object.assign(window, { __spinning: spinning });
     new MutationObserver(() => {
       const text = document.querySelector('.game-loading__text')?.textContent ?? null;
       if (text && seen.at(-1) !== text) seen.push(text);
+      if (text) spinning[text] = document.querySelector('.game-loading__spinner') !== null;
       document.querySelectorAll('.game-balance__row').forEach((row, index) => {
         const label = row.querySelector('.game-balance__change')?.textContent;
         const entry = `${index === 0 ? 'coin' : 'ticket'}:${label}`;
@@ -54,6 +57,8 @@ async function recordChannel(page: Page): Promise<void> {
 }
 
 const overlayTexts = (page: Page) => page.evaluate(() => (window as unknown as { __overlay: string[] }).__overlay);
+/** For each overlay text seen, whether the spinner turned beside it. */
+const spinners = (page: Page) => page.evaluate(() => (window as unknown as { __spinning: Record<string, boolean> }).__spinning);
 /** Change labels as they appeared, such as "coin:-10"; each stands only 400 ms. */
 const changeLabels = (page: Page) => page.evaluate(() => (window as unknown as { __labels: string[] }).__labels);
 const inboundCodes = (page: Page) =>
@@ -98,11 +103,25 @@ test.describe('coin pusher', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a machine without watch video says why, clear of the countdown and the start control, on small screens too', async ({ page }) => {
+    await watching(page, '/pages/game/push-mqtt/GamePushMqttLjl?id=102');
+    for (const size of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
+      await page.setViewportSize(size);
+      await page.reload();
+      const boxes = await Promise.all(
+        [page.getByText('上机后即可观看机台画面'), page.getByText(/^围观倒计时：\d+$/), page.getByRole('button', { name: '开始游戏' })].map((item) => item.boundingBox()),
+      );
+      for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.y).toBeGreaterThanOrEqual(boxes[i - 1]!.y + boxes[i - 1]!.height);
+      expect(boxes[2]!.y + boxes[2]!.height).toBeLessThanOrEqual(size.height);
+    }
+  });
+
   test('start shows "加载中", then the game runs; a tap sends exactly one coin frame', async ({ page }) => {
     const errors = watchErrors(page);
     const code = await watching(page);
     await play(page);
     expect(await overlayTexts(page)).toContain('加载中');
+    expect((await spinners(page))['加载中']).toBe(true);
     await expect(page.getByText('围观倒计时', { exact: false })).toHaveCount(0);
     await expect(page.getByText('点击屏幕进行投币')).toBeVisible();
     await page.screenshot({ path: 'test-results/game-playing-tip.png' });
@@ -224,6 +243,50 @@ test.describe('coin pusher', () => {
       expect(await admin(`violations?memberCode=${code}`)).toEqual([]);
     });
   }
+
+  // the cabinets' own wiper frames, written out
+  for (const [hash, wiper] of [
+    [TCPIP + '?id=103', '{"ins":"8A040201020955"}'],
+    ['/pages/game/cm-websocket/GameCmWebsocketPush?id=101', '{"ins":"swing"}'],
+    ['/pages/game/push-mqtt/GamePushMqttDefault?id=102', '{"ins":"mqtt/clientid/sub/03"}'],
+    ['/pages/game/push-mqtt/GamePushMqttLjl?id=102', '{"ins":"mqtt/clientid/sub/03"}'],
+  ]) {
+    test(`"雨刷" on ${hash} sends exactly its wiper frame and no coin`, async ({ page }) => {
+      const code = await watching(page, hash);
+      await play(page);
+      const since = await lastSeq(code);
+      await page.getByRole('button', { name: '雨刷' }).tap();
+      await expect.poll(async () => (await instructions(code, since)).map((f) => f.text)).toEqual([wiper]);
+      await page.waitForTimeout(400);
+      expect((await instructions(code, since)).map((f) => f.text)).toEqual([wiper]);
+      expect(await admin(`violations?memberCode=${code}`)).toEqual([]);
+    });
+  }
+
+  test('hidden behind the customer-service web view during a game and shown again, the channel comes back and coins arrive', async ({ page }) => {
+    const errors = watchErrors(page);
+    await recordChannel(page);
+    const { member } = await loginMember(page, { customerInfo: 'https://help.kelvora.example/chat' });
+    const code = member.code as string;
+    await openApp(page, TCPIP + '?id=103');
+    await play(page);
+    const sockets = async () => (await admin<{ links: { memberCode: string; open: boolean }[] }>('state')).links.filter((l) => l.memberCode === code && l.open).length;
+    await expect.poll(sockets).toBe(1);
+    await page.getByRole('button', { name: '菜单' }).tap();
+    await page.getByRole('button', { name: '客服' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/webview/webview');
+    // hidden: the channel is given up
+    await expect.poll(sockets).toBe(0);
+    await page.goBack();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/game/action-tcpip/GameActionTcpIpPush');
+    await expect(page.locator('.game-loading')).toHaveCount(0, { timeout: 10000 });
+    await expect.poll(sockets).toBe(1);
+    expect(await inboundCodes(page)).toContain('098');
+    const since = await lastSeq(code);
+    await tapScreen(page);
+    await expect.poll(async () => (await instructions(code, since)).map((f) => f.text)).toEqual([COIN]);
+    expect(errors).toEqual([]);
+  });
 
   test('bad detail fields give defaults, and no text reads "undefined" or "NaN"', async ({ page }) => {
     const errors = watchErrors(page);

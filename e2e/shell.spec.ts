@@ -27,6 +27,8 @@ test.describe('app shell', () => {
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap();
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/index');
     await expect(page.locator('section.page')).toHaveCount(1);
+    // the first render closed the splash and confirmed the bundle to the live-update plugin, once
+    expect(await page.evaluate(() => performance.getEntriesByName('first-render').length)).toBe(1);
     expect(errors).toEqual([]);
   });
 

@@ -2,6 +2,7 @@
 // build served by Vite's preview server for the browser tests and benchmarks.
 import { build, createServer, preview } from 'vite';
 import { createServer as createNetServer } from 'node:net';
+import { simUpdatePublicKey } from '../sim/backend/hotUpdate';
 import { startSim, type RunningSim } from '../sim/server';
 
 export interface Stack {
@@ -36,6 +37,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const host = options.host ?? '127.0.0.1';
   const sim = await startSim({ port: options.simPort ?? 0, host, log: options.quiet ? () => undefined : undefined });
   process.env.VITE_API_ORIGIN ||= sim.origin;
+  // the simulator listens on loopback over plain http and ws, which a release build must be told to accept
+  process.env.VITE_ALLOW_INSECURE ||= '1';
+  // update packages the simulator publishes are signed with its own key
+  process.env.VITE_UPDATE_PUBLIC_KEY ||= simUpdatePublicKey;
   // what this stack builds talks to the simulator, so it carries the simulator's dev adapters
   process.env.VITE_SIMULATOR ||= '1';
   const port = options.port || (await freePort(host));

@@ -7,6 +7,7 @@ import { adminRoutes } from './backend/admin';
 import { gameRoutes } from './backend/game';
 import { gameAdminRoutes } from './backend/gameAdmin';
 import { gameArtRoutes } from './backend/gameArt';
+import { hotUpdateRoutes } from './backend/hotUpdate';
 import { lobbyRoutes } from './backend/lobby';
 import { memberRoutes } from './backend/member';
 import { serviceRoutes } from './backend/service';
@@ -19,7 +20,7 @@ import { fail } from './envelope';
 import { SimState } from './state';
 
 /** Route modules of the backend, in registration order; later features append theirs. */
-const routeModules: RouteModule[] = [memberRoutes, adminRoutes, gameRoutes, gameAdminRoutes, gameArtRoutes];
+const routeModules: RouteModule[] = [memberRoutes, adminRoutes, gameRoutes, gameAdminRoutes, gameArtRoutes, hotUpdateRoutes];
 routeModules.push(serviceRoutes);
 routeModules.push(lobbyRoutes);
 routeModules.push(activityRoutes);

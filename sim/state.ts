@@ -44,18 +44,11 @@ export interface SmsCode {
   sentAt: number;
 }
 
-export interface HotUpdate {
-  isUpdate: boolean;
-  updateUrl?: string;
-  signature?: string;
-}
-
 /** Everything the simulated backend knows; the machine-control server shares the same members. */
 export class SimState {
   members = new Map<number, Member>();
   sessions = new Map<string, Session>();
   sms = new Map<string, SmsCode>();
-  hotUpdate: HotUpdate = { isUpdate: false };
   /**
    * What happens at the cabinets, for the camera feed: 'machine' events carry a MachineEvent.
    */
@@ -72,7 +65,6 @@ export class SimState {
     this.members.clear();
     this.sessions.clear();
     this.sms.clear();
-    this.hotUpdate = { isUpdate: false };
     this.nextMemberId = 1001;
     for (const listener of this.resetListeners) listener();
     this.seed();

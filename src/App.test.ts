@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { webcrypto } from 'node:crypto';
+import { createHash, generateKeyPairSync } from 'node:crypto';
+import { signManifest, simUpdatePublicKey } from '../sim/backend/hotUpdate';
 import { environments } from '@/config/env';
 import { fakePlatform, FakeHttp, FakeNavigation } from '../test/fakes/platform';
 import { fakeStorage } from '../test/fakes/storage';
 import { App, TEEN_MODE_PAGE } from './App';
 import { AudioPlayer } from './utils/common/audio';
+import { isNewerVersion } from './utils/common/hotUpdate';
 import { createRequest } from './utils/common/request';
 import { TeenModeState } from './utils/common/teenMode';
 
-async function setup({ token = 'abc', teenEnabled = false, hotUpdate = {} as Record<string, unknown>, publicKey = '' } = {}) {
+async function setup({ token = 'abc', teenEnabled = false, hotUpdate = {} as Record<string, unknown>, publicKey = '', bundleVersion = '1.0.28', allowInsecure = false } = {}) {
   const platform = fakePlatform();
   const navigation = new FakeNavigation();
   const { storage } = await fakeStorage({}, token ? { token: JSON.stringify(token) } : {});
@@ -22,7 +24,7 @@ async function setup({ token = 'abc', teenEnabled = false, hotUpdate = {} as Rec
   const resume = vi.spyOn(audioPlayer, 'resume');
   const pause = vi.spyOn(audioPlayer, 'pause');
   const teenMode = new TeenModeState(request, storage);
-  const app = new App({ platform, storage, navigation, request, teenMode, audioPlayer, updatePublicKey: publicKey });
+  const app = new App({ platform, storage, navigation, request, teenMode, audioPlayer, updatePublicKey: publicKey, bundleVersion, allowInsecure });
   return { app, platform, navigation, resume, pause, audioPlayer };
 }
 
@@ -100,43 +102,83 @@ describe('App launch', () => {
   });
 });
 
+const OTHER_KEY = generateKeyPairSync('ec', { namedCurve: 'P-256' }).publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
+
 describe('hot update', () => {
-  const file = new TextEncoder().encode('bundle-v2').buffer;
+  const bytes = new TextEncoder().encode('bundle-v2');
+  const file = bytes.buffer as ArrayBuffer;
+  const sha256 = createHash('sha256').update(bytes).digest('hex');
+  const manifestOf = (version: string, hash = sha256) => JSON.stringify({ version, sha256: hash });
+  /** A reply that offers the package whatever the client runs, as a replaying attacker would. */
+  const offer = (manifest: string, fields: Record<string, unknown> = {}) => ({
+    isUpdate: true, updateUrl: 'https://cdn.test/v2.zip', manifest, signature: signManifest(manifest), ...fields,
+  });
 
-  async function signedKeys() {
-    const pair = await webcrypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify']);
-    const spki = Buffer.from(await webcrypto.subtle.exportKey('spki', pair.publicKey)).toString('base64');
-    const signature = Buffer.from(await webcrypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, pair.privateKey, file)).toString('base64');
-    return { spki, signature };
-  }
-
-  async function run(hotUpdate: Record<string, unknown>, publicKey: string, status = 200) {
-    const ctx = await setup({ hotUpdate, publicKey });
+  async function run(hotUpdate: Record<string, unknown>, { publicKey = simUpdatePublicKey, status = 200, allowInsecure = false } = {}) {
+    const ctx = await setup({ hotUpdate, publicKey, allowInsecure });
     ctx.platform.appPackage.downloadResult = { status, file };
     await ctx.app.onLaunch();
     return ctx.platform;
   }
 
-  it('asks with the package name and version, and installs a verified package unforced, then restarts', async () => {
-    const { spki, signature } = await signedKeys();
-    const platform = await run({ isUpdate: true, updateUrl: 'https://cdn.test/v2.zip', signature }, spki);
+  it('asks with the running bundle version, installs a newer verified package unforced under its version, then restarts', async () => {
+    const platform = await run(offer(manifestOf('1.0.29')));
     expect(platform.http.requests[0].url).toContain('activity-info/hot-update?name=Kelvora&version=1.0.28');
     expect(platform.appPackage.downloads).toEqual(['https://cdn.test/v2.zip']);
-    expect(platform.appPackage.installs).toHaveLength(1);
+    expect(platform.appPackage.installs.map((i) => i.options)).toEqual([{ force: false, version: '1.0.29', sha256 }]);
     expect(platform.appPackage.restarts).toBe(1);
   });
 
-  it.each([
-    ['isUpdate false', { isUpdate: false, updateUrl: 'https://cdn.test/v2.zip' }, true, 200, 0],
-    ['a bad signature', { isUpdate: true, updateUrl: 'https://cdn.test/v2.zip', signature: 'AAAA' }, true, 200, 1],
-    ['no public key', { isUpdate: true, updateUrl: 'https://cdn.test/v2.zip' }, false, 200, 1],
-    ['a download status 404', { isUpdate: true, updateUrl: 'https://cdn.test/v2.zip' }, true, 404, 1],
-  ])('installs nothing for %s', async (_name, hotUpdate, withKey, status, downloads) => {
-    const { spki, signature } = await signedKeys();
-    const platform = await run({ signature, ...hotUpdate }, withKey ? spki : '', status);
+  it('asks with the bundle version even when the native shell reports its own', async () => {
+    const ctx = await setup({ bundleVersion: '1.0.29' });
+    ctx.platform.appPackage.infoValue = { name: 'Kelvora', version: '1.0.0' };
+    await ctx.app.onLaunch();
+    expect(ctx.platform.http.requests[0].url).toContain('version=1.0.29');
+  });
+
+  it('takes a package over plain http only where the deployment allows it', async () => {
+    const platform = await run(offer(manifestOf('1.0.29'), { updateUrl: 'http://127.0.0.1:8787/p.zip' }), { allowInsecure: true });
+    expect(platform.appPackage.restarts).toBe(1);
+  });
+
+  it.each<[string, Record<string, unknown>, { publicKey?: string; status?: number }, number]>([
+    ['isUpdate false', { ...offer(manifestOf('1.0.29')), isUpdate: false }, {}, 0],
+    ['no data', {}, {}, 0],
+    ['an older version, validly signed (a replay)', offer(manifestOf('1.0.27')), {}, 0],
+    ['the running version, validly signed', offer(manifestOf('1.0.28')), {}, 0],
+    ['the signature of another manifest', { ...offer(manifestOf('1.0.29')), signature: signManifest(manifestOf('1.0.30')) }, {}, 0],
+    ['a key other than the publisher\'s', offer(manifestOf('1.0.29')), { publicKey: OTHER_KEY }, 0],
+    ['a manifest changed after signing', { ...offer(manifestOf('1.0.29')), manifest: manifestOf('1.0.99') }, {}, 0],
+    ['no signature', { ...offer(manifestOf('1.0.29')), signature: undefined }, {}, 0],
+    ['no public key', offer(manifestOf('1.0.29')), { publicKey: '' }, 0],
+    ['a signed manifest that is no record', offer('"1.0.29"'), {}, 0],
+    ['a signed manifest without a proper hash', offer(manifestOf('1.0.29', 'abc')), {}, 0],
+    ['an http address in a deployment that refuses it', offer(manifestOf('1.0.29'), { updateUrl: 'http://cdn.test/v2.zip' }), {}, 0],
+    ['an address that is none', offer(manifestOf('1.0.29'), { updateUrl: 'javascript:alert(1)' }), {}, 0],
+    ['bytes other than the signed hash (a swapped package)', offer(manifestOf('1.0.29', sha256.replace(/^./, (c) => (c === '0' ? '1' : '0')))), {}, 1],
+    ['a download status 404', offer(manifestOf('1.0.29')), { status: 404 }, 1],
+  ])('installs nothing for %s', async (_name, hotUpdate, options, downloads) => {
+    const platform = await run(hotUpdate, options);
     expect(platform.appPackage.downloads).toHaveLength(downloads);
     expect(platform.appPackage.installs).toEqual([]);
     expect(platform.appPackage.restarts).toBe(0);
     expect(platform.ui.toasts).toEqual([]);
+  });
+
+  it('tells the live-update plugin that the bundle works, and closes the splash, once the first page has rendered', async () => {
+    const { app, platform } = await setup();
+    void app.onLaunch();
+    expect([platform.appPackage.readyCalls, platform.appEvents.splashHidden]).toEqual([0, 0]);
+    app.onFirstRender();
+    expect([platform.appPackage.readyCalls, platform.appEvents.splashHidden]).toEqual([1, 1]);
+  });
+});
+
+describe('isNewerVersion', () => {
+  it.each<[string, string, boolean]>([
+    ['1.0.29', '1.0.28', true], ['1.0.10', '1.0.9', true], ['1.1', '1.0.99', true], ['1.0.28.1', '1.0.28', true], ['2', '1.9.9', true],
+    ['1.0.28', '1.0.28', false], ['1.0.27', '1.0.28', false], ['1.0', '1.0.0', false], ['v1.0.29', '1.0.28', false], ['', '1.0.28', false], ['1.0.29', 'x', false],
+  ])('%s over %s: %s', (candidate, running, newer) => {
+    expect(isNewerVersion(candidate, running)).toBe(newer);
   });
 });

@@ -1,9 +1,8 @@
-import { api } from '@/config/api';
 import { app as appConfig } from '@/config/settings';
 import type { Navigation, Platform } from '@/platform/ports';
 import type { AudioPlayer } from '@/utils/common/audio';
 import type { Request } from '@/utils/common/request';
-import { verifyPackageSignature } from '@/utils/common/signature';
+import { checkHotUpdate } from '@/utils/common/hotUpdate';
 import type { Storage } from '@/utils/common/storage';
 import type { TeenModeState } from '@/utils/common/teenMode';
 import { TimerRegistry } from '@/utils/common/timer';
@@ -26,16 +25,14 @@ export interface AppDeps {
   teenMode: TeenModeState;
   audioPlayer: AudioPlayer;
   updatePublicKey: string;
+  /** Version of the running web bundle; this build's own by default. */
+  bundleVersion?: string;
+  /** The deployment allows plain http (build setting); update packages then may come over it too. */
+  allowInsecure?: boolean;
 }
 
 export const TEEN_MODE_PAGE = '/pages/user/set/TeenModePopup';
 const MUSIC_RESUME_DELAY_MS = 260;
-
-interface HotUpdateData {
-  isUpdate?: boolean;
-  updateUrl?: string;
-  signature?: string;
-}
 
 /** The application object: app-wide services and the launch / show / hide handlers. */
 export class App {
@@ -76,6 +73,14 @@ export class App {
     this.globalData.audioPlayer.pause();
   }
 
+  /** The first page is on screen: the splash closes, and the live-update plugin keeps this bundle. */
+  onFirstRender(): void {
+    const { appPackage, appEvents } = this.deps.platform;
+    appEvents.hideSplash();
+    appPackage.ready();
+    performance.mark('first-render');
+  }
+
   private wire(): void {
     const { websocket, timerJob, timer } = this.globalData;
     if (!websocket || !timerJob) return;
@@ -99,20 +104,16 @@ export class App {
     if (!this.topRoute().includes(TEEN_MODE_PAGE)) void this.deps.navigation.reLaunch(TEEN_MODE_PAGE);
   }
 
-  /** Every outcome but a verified, installed package ends the check silently. */
+  /** Every outcome but a verified, newer, installed package ends the check silently. */
   private async checkUpdate(): Promise<void> {
-    const { appPackage } = this.deps.platform;
     try {
-      const info = await appPackage.info();
-      const result = await this.deps.request<HotUpdateData>({ url: api.activityHotUpdate, data: { name: info.name, version: info.version } });
-      if (!result.ok || result.response.code !== 0) return;
-      const data = result.response.data;
-      if (!data || data.isUpdate !== true || !data.updateUrl) return;
-      const pkg = await appPackage.download(data.updateUrl);
-      if (pkg.status !== 200) return;
-      const signature = data.signature ?? pkg.signature;
-      if (!(await verifyPackageSignature(pkg.file, signature, this.deps.updatePublicKey))) return;
-      if (await appPackage.install(pkg, { force: false })) appPackage.restart();
+      await checkHotUpdate({
+        appPackage: this.deps.platform.appPackage,
+        request: this.deps.request,
+        publicKey: this.deps.updatePublicKey,
+        bundleVersion: this.deps.bundleVersion ?? appConfig.versionName,
+        allowInsecure: this.deps.allowInsecure ?? false,
+      });
     } catch (error) {
       console.log('热更新检查结束:', error);
     }

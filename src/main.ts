@@ -41,7 +41,7 @@ async function boot(): Promise<void> {
   const audioPlayer = new AudioPlayer({ audio: platform.audio, storage, navigation: stack, globalData: () => late.app?.globalData });
   const teenMode = new TeenModeState(request, storage);
   late.teenMode = teenMode;
-  const app = new App({ platform, storage, navigation: stack, request, teenMode, audioPlayer, updatePublicKey: settings.updatePublicKey });
+  const app = new App({ platform, storage, navigation: stack, request, teenMode, audioPlayer, updatePublicKey: settings.updatePublicKey, allowInsecure: settings.allowInsecure });
   late.app = app;
   const context: AppContext = { app, platform, storage, request, navigation: stack, teenMode };
 
@@ -71,6 +71,16 @@ async function boot(): Promise<void> {
   view.provide(APP_CONTEXT, context);
   view.mount('#app');
   performance.mark('mounted');
+  // the first page is in the document; once it is painted the splash may go. A frame never comes in a
+  // view that starts hidden, and the live-update plugin rolls back a bundle that stays silent too long
+  let rendered = false;
+  const firstRender = () => {
+    if (rendered) return;
+    rendered = true;
+    app.onFirstRender();
+  };
+  requestAnimationFrame(firstRender);
+  setTimeout(firstRender, 100);
   // widgets load once the first screen is up and its data is in: when the browser is idle
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300));
   idle(() => void platform.ui.preload(), { timeout: 3000 });

@@ -43,9 +43,4 @@ export const adminRoutes: RouteModule = (app, ctx) => {
     Object.assign(member, body.fields ?? {});
     return c.json(ok(member));
   });
-
-  app.post('/__sim/hot-update', async (c) => {
-    state.hotUpdate = (await c.req.json().catch(() => ({ isUpdate: false }))) as typeof state.hotUpdate;
-    return c.json(ok());
-  });
 };

@@ -59,10 +59,4 @@ export const memberRoutes: RouteModule = (app, ctx) => {
     const auth = ctx.auth(c);
     return c.json(auth.ok ? ok({ enabled: auth.member.teenMode.enabled }) : auth.reply);
   });
-
-  app.get(API + 'activity-info/hot-update', async (c) => {
-    const { name = '', version = '' } = await params(c);
-    if (!name || !version) return c.json(fail(400, '参数错误'));
-    return c.json(ok({ ...state.hotUpdate }));
-  });
 };

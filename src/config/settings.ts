@@ -19,6 +19,8 @@ export const settings = {
   customerServiceWechat: setting('VITE_CUSTOMER_WECHAT', 'kelvora-service'),
   /** A build made to run against the simulator (`npm start`, the tests): only such a build carries the dev adapters. */
   simulator: setting('VITE_SIMULATOR', '') === '1',
+  /** The deployment allows plain http and ws (a release build refuses them otherwise); always so on the dev server. */
+  allowInsecure: setting('VITE_ALLOW_INSECURE', '') === '1' || env.DEV === true,
 } as const;
 
 export const app = {

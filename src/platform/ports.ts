@@ -218,15 +218,16 @@ export interface DownloadedPackage {
   status: number;
   /** Opaque to the app; handed back to verify and install. */
   file: ArrayBuffer;
-  /** Detached signature as the server publishes it next to the package, when there is one. */
-  signature?: string;
 }
 
 export interface AppPackagePort {
   info(): Promise<AppPackageInfo>;
   download(url: string): Promise<DownloadedPackage>;
-  install(pkg: DownloadedPackage, options: { force: boolean }): Promise<boolean>;
+  /** `version` and `sha256` come from the verified manifest: the bundle is stored under that version, checked against that hash. */
+  install(pkg: DownloadedPackage, options: { force: boolean; version: string; sha256: string }): Promise<boolean>;
   restart(): void;
+  /** The running bundle has shown its first page: the live-update plugin keeps it instead of rolling it back. */
+  ready(): void;
 }
 
 export interface WeChatPort {
@@ -250,6 +251,8 @@ export interface AppEventsPort {
   /** The system back (Android button, browser back). */
   onBack(listener: () => void): void;
   exitApp(): void;
+  /** Closes the native splash screen once the first page has rendered (nothing in a browser). */
+  hideSplash(): void;
 }
 
 /**

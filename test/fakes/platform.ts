@@ -308,9 +308,10 @@ export class FakeAppPackage implements AppPackagePort {
   infoValue: AppPackageInfo = { name: 'Kelvora', version: '1.0.28' };
   downloads: string[] = [];
   downloadResult: DownloadedPackage = { status: 200, file: new ArrayBuffer(4) };
-  installs: DownloadedPackage[] = [];
+  installs: { pkg: DownloadedPackage; options: { force: boolean; version: string; sha256: string } }[] = [];
   installResult = true;
   restarts = 0;
+  readyCalls = 0;
   info(): Promise<AppPackageInfo> {
     return Promise.resolve(this.infoValue);
   }
@@ -318,12 +319,15 @@ export class FakeAppPackage implements AppPackagePort {
     this.downloads.push(url);
     return Promise.resolve(this.downloadResult);
   }
-  install(pkg: DownloadedPackage): Promise<boolean> {
-    this.installs.push(pkg);
+  install(pkg: DownloadedPackage, options: { force: boolean; version: string; sha256: string }): Promise<boolean> {
+    this.installs.push({ pkg, options });
     return Promise.resolve(this.installResult);
   }
   restart(): void {
     this.restarts++;
+  }
+  ready(): void {
+    this.readyCalls++;
   }
 }
 
@@ -369,6 +373,10 @@ export class FakeAppEvents implements AppEventsPort {
   }
   exitApp(): void {
     this.exits++;
+  }
+  splashHidden = 0;
+  hideSplash(): void {
+    this.splashHidden++;
   }
 }
 

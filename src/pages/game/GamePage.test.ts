@@ -127,7 +127,7 @@ describe('watchDuration', () => {
   it.each<[unknown, number | null]>([
     [12.7, 12], ['12.7', 12], [' 8 ', 8], [0, 0], ['0', 0],
     ['abc', null], [-3, null], ['-3', null], ['', null], ['  ', null], [undefined, null], [null, null],
-    [Number.NaN, null], [Infinity, null], [true, null], [[5], null],
+    [Number.NaN, null], [Infinity, null], [true, null], [[5], null], [1e308, null], ['1e+308', null], [2 ** 53 + 0.5, null],
   ])('%j gives %s', (value, seconds) => {
     expect(readWatchDuration(value)).toBe(seconds);
   });
@@ -161,6 +161,18 @@ describe('game start', () => {
     expect(page.isLoading).toBe(true);
     vi.advanceTimersByTime(1);
     expect([page.isLoading, page.loadingText]).toEqual([false, '']);
+  });
+
+  it("keeps a refusal's timer from hiding the next attempt's overlay after a hide and show", async () => {
+    h.replies['game-info/start'] = envelope(null, 1, '机台维护中');
+    const page = await playing();
+    vi.advanceTimersByTime(500);
+    page.onHide();
+    page.onShow();
+    page.startGame(page.seatOptions[0]);
+    expect(page.loadingText).toBe('加载中');
+    vi.advanceTimersByTime(1500);
+    expect([page.isLoading, page.loadingText]).toEqual([true, '加载中']);
   });
 
   it('leaves the channel alone when the page is unloaded before game-info/start answers', async () => {

@@ -135,6 +135,8 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
     this.deps.timerJob.deactivateGamePage(this);
     // the channel has been reset: an attempt's "加载中" would otherwise block every tap on return
     hideGameLoading(this);
+    // nor may a refused start's timer hide the overlay of an attempt made after the return
+    this.clearStartFailTimer();
     this.stopBroadcastScroll();
     if (this.startGameState) this.onGameHidden();
   }
@@ -146,8 +148,7 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
     this.gamePageReady = false;
     this.stopBroadcastScroll();
     if (wasShown) this.deps.timerJob.deactivateGamePage(this);
-    if (this.startFailTimer !== null) clearTimeout(this.startFailTimer);
-    this.startFailTimer = null;
+    this.clearStartFailTimer();
   }
 
   /** The platform never pops a machine page by itself. */
@@ -199,7 +200,7 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
     const msg = result.ok && typeof result.response.msg === 'string' ? result.response.msg : '';
     this.deps.websocket.initFun();
     showGameLoading(msg, this);
-    if (this.startFailTimer !== null) clearTimeout(this.startFailTimer);
+    this.clearStartFailTimer();
     this.startFailTimer = setTimeout(() => {
       this.startFailTimer = null;
       hideGameLoading(this);
@@ -324,6 +325,11 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
 
   /** The page was hidden while its game ran. */
   protected onGameHidden(): void {}
+
+  private clearStartFailTimer(): void {
+    if (this.startFailTimer !== null) clearTimeout(this.startFailTimer);
+    this.startFailTimer = null;
+  }
 
   private videoDeps(): video.VideoDeps {
     return { video: this.deps.platform.video, storage: this.deps.storage };

@@ -24,11 +24,16 @@ export function hasId(info: { id?: Identifier | null } | null | undefined): bool
   return id !== undefined && id !== null && id !== '';
 }
 
-/** Whole seconds of a usable `watchDuration`; null for a missing, empty, negative or non-numeric one. */
+/**
+ * Whole seconds of a usable `watchDuration`; null for a missing, empty, negative or non-numeric one,
+ * or one past the safe integers ("1e+308"), which no countdown can show.
+ */
 export function readWatchDuration(value: unknown): number | null {
   let number: number;
   if (typeof value === 'number') number = value;
   else if (typeof value === 'string' && value.trim() !== '') number = Number(value);
   else return null;
-  return Number.isFinite(number) && number >= 0 ? Math.floor(number) : null;
+  if (!Number.isFinite(number) || number < 0) return null;
+  const seconds = Math.floor(number);
+  return Number.isSafeInteger(seconds) ? seconds : null;
 }

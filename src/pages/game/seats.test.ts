@@ -35,6 +35,7 @@ describe('seat indicators', () => {
     ['a seat without status shows no text', [seat({ status: undefined as unknown as string })], [{ avatar: null, text: '', number: '1P' }]],
     ['a seat list that is no list', { seats: [seat()] }, []],
     ['entries that are no records', [null, 3, 'x'], []],
+    ['a seat whose id is a record, even one whose "toString" is no function', [seat({ id: JSON.parse('{"toString":1}') as number })], [{ avatar: null, text: '空闲', number: '1P' }]],
   ])('%s', (_name, seats, expected) => {
     expect(seatIndicators(seats, HEAD).map(({ avatar, text, number }) => ({ avatar, text, number }))).toEqual(expected);
   });
@@ -42,7 +43,8 @@ describe('seat indicators', () => {
 
 describe('shown balances', () => {
   it.each<[unknown, string]>([
-    [1200, '1200'], [0, '0'], ['35000', '35000'], [undefined, '0'], [null, '0'], [Number.NaN, '0'], ['abc', '0'], [{}, '0'],
+    [1200, '1200'], [0, '0'], ['35000', '35000'], [' 8 ', '8'], [undefined, '0'], [null, '0'], [Number.NaN, '0'], ['abc', '0'], [{}, '0'],
+    [1e308, '0'], ['1e+308', '0'], ['-5.5', '0'], [2 ** 53, '0'], [Infinity, '0'],
   ])('%j shows as %s', (value, shown) => {
     expect(shownCount(value)).toBe(shown);
   });

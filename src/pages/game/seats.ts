@@ -1,5 +1,6 @@
 // What the header and the watching state make of the seat options of the member poll.
 import type { Seat } from '@/utils/game/gamePage';
+import { readCount } from '@/utils/game/channelFrames';
 import { isRecord } from './gameDetail';
 
 export type StartControl =
@@ -37,7 +38,8 @@ export function seatIndicators(seats: unknown, defaultHead: string): SeatIndicat
     const avatarUrl = isAddress(seat.avatarUrl) ? seat.avatarUrl : defaultHead;
     const sort = typeof seat.sort === 'number' && Number.isFinite(seat.sort) ? seat.sort : index + 1;
     return {
-      key: `${index}:${String(seat.id ?? '')}`,
+      // an id of another shape (even a record whose "toString" is no function) must not break the render
+      key: `${index}:${typeof seat.id === 'string' || typeof seat.id === 'number' ? seat.id : ''}`,
       avatar: occupied ? avatarUrl : null,
       text: occupied ? '' : statusText(seat.status, ''),
       number: `${sort}P`,
@@ -56,9 +58,8 @@ function statusText(status: unknown, fallback: string): string {
   return fallback;
 }
 
-/** A balance as the header shows it: a count, or "0" for anything that is none. */
+/** A balance as the header shows it: a count, or "0" for anything that is none or no count. */
 export function shownCount(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '0';
-  if (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value.trim())) return value.trim();
-  return '0';
+  const count = readCount(typeof value === 'string' ? value.trim() : value);
+  return count === null ? '0' : String(count);
 }

@@ -36,6 +36,14 @@ export class CapacitorAppEvents implements AppEventsPort {
     else history.back();
   }
 
+  /** The shell keeps its splash up (auto-hide off) until the first page has rendered. */
+  hideSplash(): void {
+    if (!isNative()) return;
+    void import('@capacitor/splash-screen')
+      .then(({ SplashScreen }) => SplashScreen.hide())
+      .catch((error: unknown) => console.log('启动画面关闭失败:', error));
+  }
+
   private onState(listener: (active: boolean) => void): void {
     if (isNative()) void appPlugin().then((plugin) => plugin.addListener('appStateChange', ({ isActive }) => listener(isActive)));
     else document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'));

@@ -3,9 +3,10 @@ import { app as appConfig } from '@/config/settings';
 import type { AppPackageInfo, AppPackagePort, DownloadedPackage } from '../ports';
 
 /**
- * Update packages are fetched here so that the app can verify their signature before the live-update
- * plugin sees them; the plugin then downloads the same file, checked against the verified bytes'
- * SHA-256, and applies it on the next start. In a browser there is nothing to install.
+ * Update packages are fetched here so that the app can check them against their signed manifest
+ * before the live-update plugin sees them; the plugin then downloads the same file, checked against
+ * the verified SHA-256, stores it under the manifest's version, and applies it on the next start.
+ * In a browser there is nothing to install.
  */
 export class CapacitorAppPackage implements AppPackagePort {
   private pendingUrl = '';
@@ -22,16 +23,14 @@ export class CapacitorAppPackage implements AppPackagePort {
     const response = await fetch(url);
     const file = response.ok ? await response.arrayBuffer() : new ArrayBuffer(0);
     this.pendingUrl = url;
-    return { status: response.status, file, signature: response.headers.get('x-signature') ?? undefined };
+    return { status: response.status, file };
   }
 
-  async install(pkg: DownloadedPackage, _options: { force: boolean }): Promise<boolean> {
+  async install(_pkg: DownloadedPackage, options: { force: boolean; version: string; sha256: string }): Promise<boolean> {
     if (!isNative()) return false;
     try {
       const { CapacitorUpdater } = await import('@capgo/capacitor-updater');
-      const digest = await crypto.subtle.digest('SHA-256', pkg.file);
-      const checksum = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-      const bundle = await CapacitorUpdater.download({ url: this.pendingUrl, version: String(Date.now()), checksum });
+      const bundle = await CapacitorUpdater.download({ url: this.pendingUrl, version: options.version, checksum: options.sha256 });
       // not forced: the bundle becomes active at the next start
       await CapacitorUpdater.next({ id: bundle.id });
       return true;
@@ -43,5 +42,13 @@ export class CapacitorAppPackage implements AppPackagePort {
 
   restart(): void {
     void import('@capgo/capacitor-updater').then(({ CapacitorUpdater }) => CapacitorUpdater.reload());
+  }
+
+  /** Without it the plugin takes a freshly applied bundle for broken and rolls it back. */
+  ready(): void {
+    if (!isNative()) return;
+    void import('@capgo/capacitor-updater')
+      .then(({ CapacitorUpdater }) => CapacitorUpdater.notifyAppReady())
+      .catch((error: unknown) => console.log('更新包确认失败:', error));
   }
 }

@@ -1,33 +1,52 @@
 import type { ConfirmOptions, ToastIcon, UiPort } from '../ports';
 
 type Vant = (typeof import('./vantCalls'))['vant'];
+type Toast = { close(): void };
 
 /**
  * Vant's widgets, loaded on first use (or when the app is idle after its first screen) so that
  * they stay out of the start-up bundle. Calls made meanwhile run in order once it has loaded.
+ *
+ * Vant shows one toast at a time unless told otherwise, so hiding the loading indicator would close
+ * a message shown meanwhile, and a message would replace the indicator. Each kind here is its own
+ * toast and is closed by its own handle.
  */
 export class VantUi implements UiPort {
   private loaded: Promise<Vant> | null = null;
+  private message: Toast | null = null;
+  private loading: Toast | null = null;
+
+  constructor(private readonly loadVant: () => Promise<Vant> = () => import('./vantCalls').then((module) => module.vant)) {}
 
   preload(): Promise<Vant> {
-    this.loaded ??= import('./vantCalls').then((module) => module.vant);
+    this.loaded ??= this.loadVant().then((vant) => {
+      vant.allowMultipleToast(true);
+      return vant;
+    });
     return this.loaded;
   }
 
   toast(message: string, options?: { icon?: ToastIcon; duration?: number }): void {
     const duration = options?.duration ?? 2000;
     void this.preload().then((vant) => {
-      if (options?.icon === 'success') vant.showSuccessToast({ message, duration });
-      else vant.showToast({ message, duration });
+      // a newer message replaces the older one, as a single toast would
+      this.message?.close();
+      this.message = options?.icon === 'success' ? vant.showSuccessToast({ message, duration }) : vant.showToast({ message, duration });
     });
   }
 
   showLoading(title: string): void {
-    void this.preload().then((vant) => vant.showLoadingToast({ message: title, duration: 0, forbidClick: true }));
+    void this.preload().then((vant) => {
+      this.loading?.close();
+      this.loading = vant.showLoadingToast({ message: title, duration: 0, forbidClick: true });
+    });
   }
 
   hideLoading(): void {
-    void this.preload().then((vant) => vant.closeToast());
+    void this.preload().then(() => {
+      this.loading?.close();
+      this.loading = null;
+    });
   }
 
   async confirm(options: ConfirmOptions): Promise<boolean> {

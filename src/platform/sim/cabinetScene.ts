@@ -174,8 +174,17 @@ export class CabinetScene {
     // cabinet body
     g.fillStyle = '#1d1b2e';
     g.fillRect(0, 0, W, H);
-    g.fillStyle = this.gameOn ? '#e94f64' : '#4b3f72';
+    // the cabinet's sign, trimmed so that it reads as part of the cabinet and not as an empty band at
+    // the screen's edge (where a turned picture puts it)
+    g.fillStyle = this.gameOn ? '#e94f64' : '#2c2747';
     g.fillRect(0, 0, W, H * 0.06);
+    g.fillStyle = '#ffd166';
+    g.fillRect(0, H * 0.06 - 2, W, 2);
+    for (let x = W * 0.05; x < W; x += W * 0.1) {
+      g.beginPath();
+      g.arc(x, H * 0.03, Math.max(2, H * 0.008), 0, Math.PI * 2);
+      g.fill();
+    }
     // coin slot
     g.fillStyle = '#0b0a14';
     g.fillRect(W * 0.42, H * 0.08, W * 0.16, H * 0.012);

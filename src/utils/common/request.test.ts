@@ -40,6 +40,24 @@ describe('request', () => {
     expect(http.requests[0].timeoutMs).toBe(60000);
   });
 
+  it('puts only texts, numbers, flags and null into the query; records and lists are left out', async () => {
+    const { http, request } = await setup();
+    // a record from a JSON reply may even carry a "toString" that is no function
+    const fromJson = JSON.parse('{"toString":1}') as unknown;
+    const result = await request({ url: 'game-info/start', data: { seatId: fromJson, id: 7, list: [1, 2], none: null, gone: undefined, on: true, seat: {}, name: 'a\uD800b' } });
+    expect(result.ok).toBe(true);
+    expect(http.requests[0].url).toBe(env.baseURL + 'game-info/start?id=7&none=&on=true&name=a%EF%BF%BDb');
+  });
+
+  it('delivers a failure instead of throwing for a POST body JSON cannot write', async () => {
+    const { http, ui, request } = await setup();
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const result = await request({ url: 'x', method: 'POST', data: { big: 1n, cyclic } });
+    expect([result.ok, http.requests.length, ui.toasts.map((t) => t.message)]).toEqual([false, 0, ['网络请求失败,请稍后重试~']]);
+  });
+
   it('sends POST data as a JSON body', async () => {
     const { http, request } = await setup();
     await request({ url: 'member-info/teen-mode', method: 'POST', data: { enabled: true, password: '123456' } });

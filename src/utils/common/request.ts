@@ -1,5 +1,5 @@
 import type { Environment } from '@/config/env';
-import type { HttpPort, Navigation, UiPort } from '@/platform/ports';
+import type { HttpPort, HttpResult, Navigation, UiPort } from '@/platform/ports';
 import type { Storage } from './storage';
 
 export interface ApiResponse<T = unknown> {
@@ -43,28 +43,27 @@ export function createRequest(deps: RequestDeps): Request {
 
   return async function request<T>(options: ApiRequest): Promise<RequestResult<T>> {
     const method = options.method ?? 'GET';
-    const data = options.data ?? {};
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      'Tenant-Id': String(environment.tenant_id),
-      token: environment.token ?? storage.getText('token'),
-      ...options.headers,
-    };
-    let url = environment.baseURL + options.url;
-    let body: string | undefined;
-    if (method === 'GET') {
-      const query = toQuery(data);
-      if (query) url += (url.includes('?') ? '&' : '?') + query;
-    } else {
-      body = JSON.stringify(data);
-    }
-
-    let result;
+    let result: HttpResult;
     try {
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/json',
+        'Tenant-Id': String(environment.tenant_id),
+        token: environment.token ?? storage.getText('token'),
+        ...options.headers,
+      };
+      const data = options.data ?? {};
+      let url = environment.baseURL + options.url;
+      let body: string | undefined;
+      if (method === 'GET') {
+        const query = toQuery(data);
+        if (query) url += (url.includes('?') ? '&' : '?') + query;
+      } else {
+        body = JSON.stringify(data);
+      }
       result = await http.send({ url, method, headers, body, timeoutMs: deps.timeoutMs });
     } catch (error) {
-      // an adapter that throws is as good as a refusal
-      result = { kind: 'refused' as const, error: { errMsg: String(error) } };
+      // a call that cannot be built (a body JSON cannot write) or an adapter that throws is as good as a refusal
+      result = { kind: 'refused', error: { errMsg: String(error) } };
     }
     const finish = <R>(value: R): R => {
       if (options.showLoading) ui.hideLoading();
@@ -103,9 +102,23 @@ function parseEnvelope<T>(text: string): ApiResponse<T> | null {
   return value as ApiResponse<T>;
 }
 
+/**
+ * Texts, numbers and flags travel as they stand and null as an empty value; anything else (a record,
+ * a list) has no query form and is left out, as is undefined.
+ */
 function toQuery(data: Record<string, unknown>): string {
-  return Object.entries(data)
-    .filter(([, value]) => value !== undefined)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value === null ? '' : String(value))}`)
-    .join('&');
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(data)) {
+    let text: string;
+    if (value === null) text = '';
+    else if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') text = String(value);
+    else continue;
+    parts.push(`${encode(key)}=${encode(text)}`);
+  }
+  return parts.join('&');
+}
+
+/** A lone surrogate has no UTF-8 form: it becomes U+FFFD instead of making the call throw. */
+function encode(text: string): string {
+  return encodeURIComponent(text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
 }

@@ -60,10 +60,25 @@ export function readInboundFrame(text: unknown): InboundFrame {
 
 const DECIMAL = /^-?\d+(\.\d+)?$/;
 
-/** A count as the server sends it: a finite number, or a decimal text. */
+/**
+ * A count as the server sends it (a number, or a decimal text): a whole number within the safe
+ * integers, or null. "1e+308", "-5.5" or a count past 2^53 is no count, and is never shown.
+ */
 export function readCount(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || !DECIMAL.test(value)) return null;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : null;
+  let number: number;
+  if (typeof value === 'number') number = value;
+  else if (typeof value === 'string' && DECIMAL.test(value)) number = Number(value);
+  else return null;
+  return Number.isSafeInteger(number) ? number : null;
+}
+
+/** The first 200 characters of an inbound frame: enough to tell what it was, never a flood. */
+export function framePreview(data: unknown): string {
+  let text: string;
+  try {
+    text = typeof data === 'string' ? data : String(JSON.stringify(data));
+  } catch {
+    text = Object.prototype.toString.call(data);
+  }
+  return text.length > 200 ? text.slice(0, 200) + '…' : text;
 }

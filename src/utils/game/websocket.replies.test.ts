@@ -126,11 +126,11 @@ describe('balance replies and scores', () => {
     ['no code', '{"data":1}'],
     ['the text "1"', '{"code":"1","data":{"coin":1,"ticket":1}}'],
     ['an unknown code', '{"code":"123"}'],
-    ['a balance without data', '{"code":"001"}'],
-    ['a balance without ticket', '{"code":"001","data":{"coin":5}}'],
-    ['a balance with text coins', '{"code":"001","data":{"coin":"many","ticket":5}}'],
-    ['a balance with a null coin', '{"code":"001","data":{"coin":null,"ticket":5}}'],
     ['a drop without a number', '{"code":"095","data":"x"}'],
+    ['a drop past the safe integers', '{"code":"095","data":1e308}'],
+    ['a drop as text in exponent form', '{"code":"095","data":"1e+308"}'],
+    ['a drop that is no whole number', '{"code":"095","data":"-5.5"}'],
+    ['a drop of 2^53', `{"code":"095","data":${2 ** 53}}`],
   ])('logs and ignores %s', async (_name, frame) => {
     const { sockets, websocket, reach, page } = await setup();
     reach('RUN', page);
@@ -141,6 +141,50 @@ describe('balance replies and scores', () => {
     expect(log.mock.calls.length + warn.mock.calls.length).toBe(1);
     expect(error).not.toHaveBeenCalled();
     expect([websocket.status, websocket.beatTime, page.userInfo.coinNum, page.hooksObj.coin_new, page.dropGameCoins]).toEqual([RUN, null, 100, 100, {}]);
+  });
+});
+
+describe('a balance reply with a missing or bad count', () => {
+  it.each<[string, unknown, number | string, number | string]>([
+    ['without data', undefined, 100, 50],
+    ['without ticket', { coin: 105 }, 105, 50],
+    ['with text coins', { coin: 'many', ticket: 48 }, 100, 48],
+    ['with a null coin', { coin: null, ticket: 48 }, 100, 48],
+    ['with counts past the safe integers or not whole', { coin: 1e308, ticket: '-5.5' }, 100, 50],
+    ['with a count in exponent form', { coin: '1e+308', ticket: 2 ** 53 }, 100, 50],
+  ])('still counts as a heartbeat, and applies the counts it has: %s', async (_name, data, coin, ticket) => {
+    const { sockets, websocket, reach, page } = await setup();
+    reach('RUN', page);
+    vi.advanceTimersByTime(70);
+    sockets.last!.receive({ code: '001', data });
+    expect([websocket.beatTime, page.userInfo.coinNum, page.userInfo.ticketNum]).toEqual([70, coin, ticket]);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the link up on replies that lack a count, and drops it once they stop', async () => {
+    const { sockets, websocket, timerJob, reach, page } = await setup();
+    reach('RUN', page);
+    timerJob.startGameYue(page);
+    for (let second = 0; second < 10; second++) {
+      vi.advanceTimersByTime(1000);
+      sockets.last!.receive({ code: '001', data: { coin: 100 } });
+    }
+    expect([websocket.status, sockets.sockets.length]).toEqual([RUN, 1]);
+    vi.advanceTimersByTime(6000);
+    expect(websocket.status).toBe(RETRY);
+  });
+});
+
+describe('logging an ignored frame', () => {
+  it('logs the reason and the first 200 characters, not the whole frame', async () => {
+    const { sockets, reach, page } = await setup();
+    reach('RUN', page);
+    log.mockClear();
+    sockets.last!.receive('{"code":"123","data":"' + 'x'.repeat(2_000_000) + '"}');
+    sockets.last!.receive('y'.repeat(2_000_000));
+    const lines = log.mock.calls.map((args) => args.join(' '));
+    expect(lines.map((line) => line.length <= 260)).toEqual([true, true]);
+    expect(lines).toEqual([expect.stringContaining('unknown code 123 {"code":"123","data":"xxx'), expect.stringContaining('not JSON yyy')]);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { SocketConnection, SocketPort, UiPort } from '@/platform/ports';
 import {
   BALANCE_CODE, BATCH_ING_CODE, BATCH_SUCCESS_CODE, CONNECT_FAIL_CODE, CONNECT_SUCCESS_CODE, DISCONNECT_SERVER_CODE,
-  DROP_COIN_CODE, INSERT_TIMEOUT_CODE, RECONNECT_SUCCESS_CODE, readCount, readInboundFrame, type ChannelCode,
+  DROP_COIN_CODE, framePreview, INSERT_TIMEOUT_CODE, RECONNECT_SUCCESS_CODE, readCount, readInboundFrame, type ChannelCode,
 } from './channelFrames';
 import { runPageOperation, type GamePage, type LoadingOverlayTarget, type Seat } from './gamePage';
 import type { TimerJob } from './timerJob';
@@ -173,7 +173,7 @@ export class GameWebsocket {
   onMessage(event: { data: unknown }): void {
     const frame = readInboundFrame(event.data);
     if (!frame.ok) {
-      console.log('[GameWebsocket] 忽略消息:', frame.reason, event.data);
+      console.log('[GameWebsocket] 忽略消息:', frame.reason, framePreview(event.data));
       return;
     }
     const vm = this.vm;
@@ -326,18 +326,16 @@ export class GameWebsocket {
     }, RECONNECT_DELAY_MS);
   }
 
+  /** Any balance reply is a heartbeat, even one that lacks a count; the counts it has are applied. */
   private onBalance(data: unknown): void {
     if (this.status !== RUN) return;
+    this.beatTime = Date.now();
     const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
     const coin = readCount(record.coin);
     const ticket = readCount(record.ticket);
-    if (coin === null || ticket === null) {
-      console.warn('[GameWebsocket] 余额消息无效:', data);
-      return;
-    }
-    this.setScore(coin, 'coin');
-    this.setScore(ticket, 'ticket');
-    this.beatTime = Date.now();
+    if (coin === null || ticket === null) console.warn('[GameWebsocket] 余额消息无效:', framePreview(data));
+    if (coin !== null) this.setScore(coin, 'coin');
+    if (ticket !== null) this.setScore(ticket, 'ticket');
   }
 
   private onDrop(data: unknown): void {
@@ -345,7 +343,7 @@ export class GameWebsocket {
     if (!vm) return;
     const value = readCount(data);
     if (value === null) {
-      console.warn('[GameWebsocket] 出币消息无效:', data);
+      console.warn('[GameWebsocket] 出币消息无效:', framePreview(data));
       return;
     }
     vm.dropGameCoins = { value, time: Date.now() };

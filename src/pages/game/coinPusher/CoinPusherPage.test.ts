@@ -41,11 +41,27 @@ async function playing(path = TCPIP): Promise<CoinPusherPage> {
 const coins = (on = socket) => on.sent.filter((frame) => frame.startsWith('{"ins"'));
 
 describe('instructions', () => {
-  it.each(Object.entries(coinPushers))('%s sends its own coin and wiper texts', async (path, instructions) => {
+  // the cabinets' own protocol, written out: a change to the table must show up here
+  const FRAMES: [string, string, string][] = [
+    ['pages/game/action-tcpip/GameActionTcpIpPush', '{"ins":"8A040201010855"}', '{"ins":"8A040201020955"}'],
+    ['pages/game/cm-websocket/GameCmWebsocketPush', '{"ins":"play"}', '{"ins":"swing"}'],
+    ['pages/game/push-mqtt/GamePushMqttDefault', '{"ins":"mqtt/clientid/sub/02"}', '{"ins":"mqtt/clientid/sub/03"}'],
+    ['pages/game/push-mqtt/GamePushMqttLjl', '{"ins":"mqtt/clientid/sub/02"}', '{"ins":"mqtt/clientid/sub/03"}'],
+  ];
+
+  it('knows exactly the four coin-pusher pages', () => {
+    expect(Object.keys(coinPushers).sort()).toEqual(FRAMES.map(([path]) => path).sort());
+  });
+
+  it.each(FRAMES)('%s sends its own coin and wiper frames, from every control', async (path, coin, wiper) => {
     const page = await playing(path);
     page.handleCoinClick();
     page.handleWiperClick();
-    expect(coins()).toEqual([JSON.stringify({ ins: instructions.coin }), JSON.stringify({ ins: instructions.wiper })]);
+    page.handleMultiCoinClick(page.gamOperationBtns.coin_3);
+    vi.advanceTimersByTime(600);
+    page.switchAuto();
+    vi.advanceTimersByTime(300);
+    expect(coins()).toEqual([coin, wiper, coin, coin, coin, coin]);
   });
 
   it('sends the exact TCP/IP coin frame text', async () => {
@@ -188,6 +204,13 @@ describe('combo counter', () => {
     expect(page.comboValue).toBe(4);
     vi.advanceTimersByTime(4000);
     expect(page.comboValue).toBe(0);
+  });
+
+  it('keeps the total a count however large the payouts', async () => {
+    const page = await playing();
+    socket.receive({ code: '095', data: Number.MAX_SAFE_INTEGER });
+    socket.receive({ code: '095', data: Number.MAX_SAFE_INTEGER });
+    expect(page.comboValue).toBe(Number.MAX_SAFE_INTEGER);
   });
 
   it('counts a repeated value as a new payout', async () => {

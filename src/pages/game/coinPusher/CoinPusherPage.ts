@@ -100,8 +100,9 @@ export class CoinPusherPage extends GamePage {
   /** A payout of 0 or less neither counts nor extends the streak. */
   protected override onDropGameCoins(drop: DropGameCoins): void {
     const value = drop?.value;
-    if (typeof value !== 'number' || !(value > 0)) return;
-    this.comboValue += value;
+    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) return;
+    // however long the streak, the total stays a count
+    this.comboValue = Math.min(this.comboValue + value, Number.MAX_SAFE_INTEGER);
     if (this.comboTimeout !== null) clearTimeout(this.comboTimeout);
     this.comboTimeout = setTimeout(() => {
       this.comboTimeout = null;

@@ -24,4 +24,11 @@ describe('parseImageList', () => {
   ])('reads %s', (_name, value, expected) => {
     expect(parseImageList(value)).toEqual(expected);
   });
+
+  it('reads lists nested deeper than any call stack, as a list or as JSON text', () => {
+    let nested: unknown = [A];
+    for (let i = 0; i < 200000; i++) nested = [nested];
+    const text = '['.repeat(200000) + JSON.stringify(B) + ']'.repeat(200000);
+    expect(parseImageList([nested, text])).toEqual([A, B]);
+  });
 });

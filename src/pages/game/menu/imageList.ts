@@ -3,17 +3,36 @@
 
 const SEPARATORS = /[,，\r\n]+/;
 
-/** The picture addresses held by `value`; anything unreadable gives none. */
+/**
+ * The picture addresses held by `value`; anything unreadable gives none. Lists and JSON lists in
+ * text may nest to any depth, so they are walked with a work list rather than by recursion.
+ */
 export function parseImageList(value: unknown): string[] {
-  if (Array.isArray(value)) return value.flatMap((element: unknown) => parseImageList(element));
-  if (typeof value !== 'string') return [];
-  const text = value.trim();
-  if (text === '') return [];
-  if (text.startsWith('[') && text.endsWith(']')) {
-    const list = readJsonList(text);
-    if (list) return parseImageList(list);
+  const found: string[] = [];
+  // the next value to read is at the end; lists are pushed reversed to keep their order
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (Array.isArray(next)) {
+      for (let i = next.length - 1; i >= 0; i--) pending.push(next[i]);
+      continue;
+    }
+    if (typeof next !== 'string') continue;
+    const text = next.trim();
+    if (text === '') continue;
+    if (text.startsWith('[') && text.endsWith(']')) {
+      const list = readJsonList(text);
+      if (list) {
+        pending.push(list);
+        continue;
+      }
+    }
+    for (const piece of text.split(SEPARATORS)) {
+      const address = piece.trim();
+      if (address !== '') found.push(address);
+    }
   }
-  return text.split(SEPARATORS).map((piece) => piece.trim()).filter((piece) => piece !== '');
+  return found;
 }
 
 function readJsonList(text: string): unknown[] | null {
