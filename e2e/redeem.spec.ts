@@ -50,7 +50,8 @@ test.describe('redeem page', () => {
     const done = page.getByRole('dialog').filter({ hasText: '兑换成功' });
     await expect(done).toContainText('恭喜获得 100 金币');
     await expect(field).toHaveValue('');
-    await expect(page.locator('.van-toast--loading')).toBeHidden();
+    // several closed indicators may still be fading out; none may stay shown
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
     await shoot(page, 'redeem-done');
     await done.getByRole('button', { name: '确定' }).tap();
     await expect(done).toBeHidden();
