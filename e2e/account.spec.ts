@@ -99,6 +99,7 @@ test.describe('settings and local profile', () => {
   });
 
   test('about: the build version, update check and WeChat copy', async ({ page, context }) => {
+    await loginMember(page);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openApp(page, '/pages/user/set/about');
     await expect(page.getByText('Version 1.0.28')).toBeVisible();

@@ -9,6 +9,7 @@ import { gameRoutes } from './backend/game';
 import { gameAdminRoutes } from './backend/gameAdmin';
 import { gameArtRoutes } from './backend/gameArt';
 import { hotUpdateRoutes } from './backend/hotUpdate';
+import { lobbyRoutes } from './backend/lobby';
 import { memberRoutes } from './backend/member';
 import { communityRoutes } from './backend/community';
 import { serviceRoutes } from './backend/service';

@@ -56,6 +56,15 @@ describe('the stored category', () => {
     expect(page.noticeData).toEqual(['https://img.test/1.png']);
   });
 
+  it('asks for nothing more once closed during the initial load', async () => {
+    const profile = h.hold('member-info/info');
+    const page = lobby();
+    page.onUnload();
+    profile(envelope({ code: '1' }));
+    await settle();
+    expect(h.calls().filter((call) => !call.startsWith('member-info/interval'))).toEqual(['member-info/info']);
+  });
+
   it('stores a chosen category and keeps the filter as it was', async () => {
     const page = lobby();
     await settle();

@@ -134,9 +134,10 @@ export class HomePage {
   async initialLoad(): Promise<void> {
     const stored = this.deps.storage.get(TAB_STORAGE_KEY);
     if (stored !== '' && stored !== null && stored !== undefined) this.tabValue = readTab(stored);
+    // a lobby closed meanwhile (a refused session relaunches to the login page) asks for nothing more
     await loadUserInfo(this.deps.request, this);
-    await this.getGameData();
-    await this.getNoticeData();
+    if (this.loaded) await this.getGameData();
+    if (this.loaded) await this.getNoticeData();
   }
 
   /** A reply for a category that is no longer chosen, or for an unloaded lobby, is dropped. */

@@ -15,10 +15,11 @@ describe('machine card fields', () => {
     ['counts as text', { canUseNum: '3', playingNum: '1' }, { seatText: '可用座位：3', seatFree: true, hotText: '1人热玩', hotBusy: true }],
     ['no free seat, nobody playing', { canUseNum: 0, playingNum: 0 }, { seatText: '可用座位：0', seatFree: false, hotText: '空闲', hotBusy: false }],
     ['counts absent or unreadable', { canUseNum: 'abc', playingNum: null }, { seatText: '可用座位：0', seatFree: false, hotText: '空闲' }],
-    ['a negative count', { canUseNum: -1, playingNum: -2 }, { seatText: '可用座位：-1', seatFree: false, hotText: '空闲' }],
+    ['a negative count', { canUseNum: -1, playingNum: -2 }, { seatText: '可用座位：0', seatFree: false, hotText: '空闲' }],
     ['no level, price or texts', { level: null, insertPrice: undefined, name: 5, cultureContent: {} }, { vip: '', priceText: '', price: '', name: '5', culture: '' }],
     ['a test card', { test: true }, { test: true }],
-    ['a test flag that is not true', { test: 'true' }, { test: false }],
+    ['a test flag as text', { test: '1' }, { test: true }],
+    ['a test flag that is off', { test: 'false' }, { test: false }],
   ])('%s', (_name, card, expected) => {
     const view = cardView(card, 1);
     expect(view).toMatchObject(expected);

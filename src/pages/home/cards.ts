@@ -1,6 +1,7 @@
 // Machine cards of game-info/home as the lobby shows them. Every field may be missing or of another
 // type; nothing shown may read "undefined" or "NaN".
 import { readCount } from '@/utils/game/channelFrames';
+import { readFlag } from './enterGame';
 
 export type Identifier = string | number;
 
@@ -70,8 +71,9 @@ export function cardView(card: GameCard, index: number): CardView {
     priceText: price === null ? '' : '（' + shown(price) + '倍）',
     price: shown(price),
     culture: text(card.cultureContent),
-    test: card.test === true,
-    seatText: '可用座位：' + (free === null ? '0' : shown(free)),
+    test: readFlag(card.test),
+    // a negative count is no number of seats anyone could use
+    seatText: '可用座位：' + (free === null || free < 0 ? '0' : shown(free)),
     seatFree: free !== null && free > 0,
     hotText: playing !== null && playing > 0 ? shown(playing) + '人热玩' : '空闲',
     hotBusy: playing !== null && playing > 0,
