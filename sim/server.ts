@@ -16,7 +16,6 @@ import { serviceRoutes } from './backend/service';
 import { activityRoutes } from './backend/activity';
 import { promotionRoutes } from './backend/promotion';
 import { loginRoutes } from './backend/login';
-import { lobbyRoutes } from './backend/lobby';
 import { rechargeRoutes } from './backend/recharge';
 import { cameraModule } from './camera';
 import { machineModule } from './machine/server';
