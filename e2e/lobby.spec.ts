@@ -49,10 +49,10 @@ test.describe('lobby', () => {
 
       // the arcade category sends its counts as text
       await tab(page, '游艺机').tap();
-      await expect(cardNames(page)).toHaveText(['连线水果机', '黄金岛', '宝石爆爆乐']);
+      await expect(cardNames(page)).toHaveText(['连线水果机', '黄金岛', '宝石爆爆乐', '幸运水果机']);
       await shot(page, `lobby-2-free-${size.width}`);
       await page.getByRole('button', { name: '空闲筛选' }).tap();
-      await expect(cards(page)).toHaveCount(4);
+      await expect(cards(page)).toHaveCount(5);
       await shot(page, `lobby-2-${size.width}`);
 
       await tab(page, '街机').tap();
