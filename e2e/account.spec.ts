@@ -1,22 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { loginMember, openApp, resetSim, simUrl, visiblePage, watchErrors } from './support';
+import { loginMember, openApp, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
 
 // Settings, local profile, about, phone binding, real-name verification and account deletion against the simulator.
-
-const SHOTS = '/tmp/shots-issue-12';
-mkdirSync(SHOTS, { recursive: true });
-
-/** Screenshots at both phone sizes, after the widgets' animations. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${SHOTS}/${name}-390.png` });
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: 360, height: 640 });
-  await page.waitForTimeout(200);
-  await page.screenshot({ path: `${SHOTS}/${name}-360.png` });
-  await page.setViewportSize(size);
-}
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 const sim = (path: string, body?: unknown) =>
@@ -33,7 +18,7 @@ test.describe('settings and local profile', () => {
     const music = page.getByRole('switch', { name: '背景音乐' });
     await expect(music).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByRole('button', { name: '注销账号' })).toHaveCSS('color', 'rgb(238, 10, 36)');
-    await shoot(page, 'settings');
+    await shot(page, 'settings', { bothSizes: true });
 
     await music.tap();
     await expect(music).toHaveAttribute('aria-checked', 'false');
@@ -60,7 +45,7 @@ test.describe('settings and local profile', () => {
     await loginMember(page);
     await openApp(page, '/pages/user/set/profile');
     await page.getByRole('button', { name: '头像' }).tap();
-    await shoot(page, 'profile-sources');
+    await shot(page, 'profile-sources', { bothSizes: true });
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '从相册选择' }).tap();
     const picture = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300"><rect width="300" height="300" fill="#ffcc33"/><circle cx="150" cy="130" r="70" fill="#4b2f9a"/><rect x="60" y="220" width="180" height="50" rx="25" fill="#4b2f9a"/></svg>`;
@@ -74,11 +59,11 @@ test.describe('settings and local profile', () => {
     await expect(nickname).toHaveValue('一二三四五六七八九十一😀');
 
     await page.getByRole('button', { name: '性别' }).tap();
-    await shoot(page, 'profile-gender');
+    await shot(page, 'profile-gender', { bothSizes: true });
     await page.locator('.van-picker-column__item').getByText('女', { exact: true }).tap();
     await page.locator('.van-picker__confirm').tap();
     await expect(page.getByRole('button', { name: '性别' })).toContainText('女');
-    await shoot(page, 'profile');
+    await shot(page, 'profile', { bothSizes: true });
 
     await page.getByRole('button', { name: '保存修改' }).tap();
     await page.getByRole('button', { name: '保存修改' }).tap({ force: true }).catch(() => undefined);
@@ -103,7 +88,7 @@ test.describe('settings and local profile', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openApp(page, '/pages/user/set/about');
     await expect(page.getByText('Version 1.0.28')).toBeVisible();
-    await shoot(page, 'about');
+    await shot(page, 'about', { bothSizes: true });
     await page.getByRole('button', { name: /检查更新/ }).tap();
     await expect(toast(page, '正在检查...')).toBeVisible();
     await expect(toast(page, '当前已是最新版本')).toBeVisible();
@@ -131,7 +116,7 @@ test.describe('phone binding, real name and deletion', () => {
     await send.tap();
     await expect(toast(page, '验证码已发送')).toBeVisible();
     await expect(page.getByRole('button', { name: /^\d+s后重发$/ })).toBeDisabled();
-    await shoot(page, 'bind-countdown');
+    await shot(page, 'bind-countdown', { bothSizes: true });
 
     await code.fill('12345');
     await page.getByRole('button', { name: '确认绑定' }).tap();
@@ -178,7 +163,7 @@ test.describe('phone binding, real name and deletion', () => {
     await id.fill('440304199001011234');
     await submit.tap();
     await expect(toast(page, '身份证号码校验失败，请核对后重试')).toBeVisible();
-    await shoot(page, 'real-name-error');
+    await shot(page, 'real-name-error', { bothSizes: true });
 
     await sim('/__sim/account/reply', { endpoint: 'real-name', reply: 'empty-msg' });
     await id.fill('44030419900101123x');
@@ -212,7 +197,7 @@ test.describe('phone binding, real name and deletion', () => {
     await remove.tap();
     const warning = page.getByRole('dialog').filter({ hasText: '最终警告' });
     await expect(warning).toContainText('此操作不可逆！您确定要永久删除账号吗？');
-    await shoot(page, 'cancel-warning');
+    await shot(page, 'cancel-warning', { bothSizes: true });
     await warning.getByRole('button', { name: '确定' }).tap();
     await expect(toast(page, '账号存在未完成的订单，暂不能删除')).toBeVisible();
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index');

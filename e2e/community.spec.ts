@@ -1,22 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loginMember, openApp, resetSim, simUrl, visiblePage, watchErrors } from './support';
+import { loginMember, openApp, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
 
 // Rankings, the user centre, records and mail, invitations and the promoter page against the simulator.
-const SHOTS = process.env.SHOTS_DIR;
 
 async function community(path: string, body: unknown): Promise<void> {
   await fetch(simUrl() + '/__sim/community/' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-}
-
-/** Screenshots for looking at, at both phone sizes, when SHOTS_DIR is set. */
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.screenshot({ path: `${SHOTS}/${name}-390.png`, fullPage: true });
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: 360, height: 640 });
-  await page.waitForTimeout(150);
-  await page.screenshot({ path: `${SHOTS}/${name}-360.png`, fullPage: true });
-  await page.setViewportSize(size);
 }
 
 const podiumName = (page: Page, place: number) => page.locator(`.podium__place[data-place="${place}"] .podium__name`);
@@ -37,17 +25,17 @@ test.describe('rankings', () => {
     await expect(tableRows(page)).toHaveCount(7);
     await expect(tableRows(page).first().locator('td').first()).toHaveText('4');
     await expect(tableRows(page).last().locator('td').first()).toHaveText('10');
-    await shoot(page, 'rank-total');
+    await shot(page, 'rank-total', { bothSizes: true, fullPage: true });
 
     await page.getByRole('tab', { name: '竞技排行' }).tap();
     await expect(podiumName(page, 1)).toHaveText('竞技之王');
     await expect(podiumName(page, 3)).toHaveText('-');
     await expect(tableRows(page)).toHaveCount(0);
-    await shoot(page, 'rank-jjzc');
+    await shot(page, 'rank-jjzc', { bothSizes: true, fullPage: true });
 
     await page.getByRole('tab', { name: '推币排行' }).tap();
     await expect(podiumName(page, 1)).toHaveText('推币达人1');
-    await shoot(page, 'rank-tbj');
+    await shot(page, 'rank-tbj', { bothSizes: true, fullPage: true });
 
     // the competitive board answers late: the pusher board, chosen after it, stays
     await community('latency', { path: 'member-info/rank-jjzc', ms: 1200 });
@@ -83,7 +71,7 @@ test.describe('user centre', () => {
     await expect(page.locator('[data-balance="ticket"]')).toHaveText('1200');
     const menu = page.getByRole('navigation', { name: '菜单' });
     await expect(menu.getByRole('button')).toHaveCount(5);
-    await shoot(page, 'user-member');
+    await shot(page, 'user-member', { bothSizes: true, fullPage: true });
     await menu.getByRole('button', { name: '金币记录' }).tap();
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/coinhistory');
     expect(errors).toEqual([]);
@@ -96,7 +84,7 @@ test.describe('user centre', () => {
     await expect(menu.getByRole('button')).toHaveCount(6);
     const names = await menu.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
     expect(names).toEqual(['实名认证', '手机绑定', '兑换口令', '金币记录', '推广员', '设置']);
-    await shoot(page, 'user-promoter');
+    await shot(page, 'user-promoter', { bothSizes: true, fullPage: true });
     await menu.getByRole('button', { name: '推广员' }).tap();
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/promoter');
   });
@@ -123,7 +111,7 @@ test.describe('records and mail', () => {
     await expect(rows.first()).toContainText('欢乐推币 1号');
     await expect(rows.first()).toContainText('投币');
     await expect(rows.first().locator('.coin-row__amount')).toHaveText('-10');
-    await shoot(page, 'coin-insert');
+    await shot(page, 'coin-insert', { bothSizes: true, fullPage: true });
 
     await community('latency', { path: 'member-info/insert-record', ms: 1200 });
     await page.getByRole('tab', { name: '退彩记录' }).tap();
@@ -132,7 +120,7 @@ test.describe('records and mail', () => {
     await page.waitForTimeout(1600);
     await expect(page.getByRole('tab', { name: '退彩记录' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('.coin-row__amount', { hasText: '-' })).toHaveCount(0);
-    await shoot(page, 'coin-return');
+    await shot(page, 'coin-return', { bothSizes: true, fullPage: true });
     expect(errors).toEqual([]);
   });
 
@@ -142,12 +130,12 @@ test.describe('records and mail', () => {
     await openApp(page, '/pages/home/mail');
     await expect(page.locator('.mail-row')).toHaveCount(2);
     await expect(page.getByText('系统维护通知 <script>')).toBeVisible();
-    await shoot(page, 'mail');
+    await shot(page, 'mail', { bothSizes: true, fullPage: true });
     await page.locator('.mail-row').first().tap();
     const dialog = page.getByRole('dialog', { name: '欢迎来到 Kelvora' });
     await expect(dialog).toContainText('祝您游戏愉快！');
     await page.waitForTimeout(400);
-    await shoot(page, 'mail-popup');
+    await shot(page, 'mail-popup', { bothSizes: true, fullPage: true });
     await dialog.getByRole('button', { name: '知道了' }).tap();
     await expect(dialog).toHaveCount(0);
     await page.getByRole('tab', { name: '充值记录' }).tap();
@@ -160,7 +148,7 @@ test.describe('records and mail', () => {
     await openApp(page, '/pages/home/winrecord');
     await expect(page.locator('.win-table tbody tr')).toHaveCount(2);
     await expect(page.locator('.win-table tbody tr').nth(1)).toContainText('500币');
-    await shoot(page, 'winrecord');
+    await shot(page, 'winrecord', { bothSizes: true, fullPage: true });
   });
 });
 
@@ -175,7 +163,7 @@ test.describe('invitations', () => {
     await expect(qr).toBeVisible();
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100);
     await expect(page.getByRole('button', { name: '保存二维码' })).toBeEnabled();
-    await shoot(page, 'friend');
+    await shot(page, 'friend', { bothSizes: true, fullPage: true });
 
     await page.getByRole('button', { name: '复制', exact: true }).tap();
     await expect(page.getByText('复制成功')).toBeVisible();
@@ -193,7 +181,7 @@ test.describe('invitations', () => {
     await expect(page.getByText('绑定成功')).toBeVisible();
     await expect(page.getByRole('textbox', { name: '邀请人' })).toHaveValue('INV1001');
     await expect(page.getByRole('button', { name: '确认' })).toHaveCount(0);
-    await shoot(page, 'friend-bound');
+    await shot(page, 'friend-bound', { bothSizes: true, fullPage: true });
 
     // a browser has no album: the picture is saved as a download
     const download = page.waitForEvent('download');
@@ -221,7 +209,7 @@ test.describe('promoter', () => {
     await expect(rows.nth(0)).toContainText('¥0.15');
     await expect(rows.nth(1)).toContainText('<i>周一鸣</i>');
     await expect(rows.nth(2).locator('td').nth(1)).toHaveText('-');
-    await shoot(page, 'promoter');
+    await shot(page, 'promoter', { bothSizes: true, fullPage: true });
     expect(errors).toEqual([]);
   });
 

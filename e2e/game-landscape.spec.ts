@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { admin, instructions, lastSeq, Touches, type Finger } from './machine';
-import { loginMember, openApp, resetSim, watchErrors } from './support';
+import { loginMember, openApp, resetSim, shot, watchErrors } from './support';
 
 // The landscape pages against the simulator. The view is turned a quarter clockwise: its right is
 // the screen's bottom, its up the screen's right.
@@ -8,11 +8,6 @@ const ARCADE = '/pages/game/arcade-mqtt/GameArcadeMqtt?id=303';
 const OAOI = '/pages/game/oaoi-tcpip/GameOaoiTcpIpDefault?id=301';
 const REVERT = '/pages/game/oaoi-tcpip/GameOaoiTcpIpDefaultRevert?id=302';
 const HJD = '/pages/game/oaoi-tcpip/GameOaoiTcpIpHJD?id=202';
-
-/** Screenshots for a person to look at, when SHOTS_DIR names a folder. */
-async function shot(page: Page, name: string): Promise<void> {
-  if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` });
-}
 
 async function watching(page: Page, hash: string): Promise<string> {
   const { member } = await loginMember(page);

@@ -1,16 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loginMember, openApp, resetSim, simUrl, visiblePage, watchErrors } from './support';
+import { loginMember, openApp, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
 
-const SHOTS = process.env.SHOTS_DIR;
 const COIN = '{"ins":"8A040201010855"}';
 
 async function sim<T = unknown>(path: string, body: unknown = {}): Promise<T> {
   const reply = await fetch(simUrl() + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return ((await reply.json()) as { data: T }).data;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 const cards = (page: Page) => page.locator('.home__cards .card');

@@ -1,10 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, resetSim, simUrl, visiblePage, watchErrors } from './support';
-
-const SHOTS = process.env.SHOTS_DIR;
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
+import { openApp, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
 
 async function simGet<T>(path: string, token = ''): Promise<{ code: number; msg: string; data: T }> {
   const reply = await fetch(simUrl() + path, { headers: { 'Tenant-Id': '1', token } });

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loginMember, openApp, resetSim, simUrl, visiblePage, watchErrors } from './support';
+import { loginMember, openApp, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
 
 const RECHARGE = '/pages/recharge/index';
-const SHOTS = process.env.SHOTS_DIR;
 
 interface SimState {
   orders: { id: number; status: string }[];
@@ -29,12 +28,6 @@ async function actAs(page: Page, platform: 'ios' | 'android'): Promise<void> {
 
 const wallet = (page: Page) => page.getByRole('region', { name: '钱包' });
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(150);
-  await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()?.width}.png` });
-}
-
 test.describe('recharge', () => {
   test.beforeEach(async () => {
     await resetSim();
@@ -48,19 +41,19 @@ test.describe('recharge', () => {
     await expect(wallet(page)).toContainText('1000');
     await expect(page.getByText('还需充值 ¥ 680 升级')).toBeVisible();
     await expect(page.getByText('320 / 1000')).toBeVisible();
-    await shot(page, 'tab-special');
+    await shot(page, `tab-special-${page.viewportSize()?.width}`);
 
     await page.getByRole('button', { name: '60 金币 ¥6' }).tap();
     const popup = page.getByRole('dialog', { name: '确认充值' });
     await expect(popup).toBeVisible();
     await expect(popup.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true');
-    await shot(page, 'popup-alipay');
+    await shot(page, `popup-alipay-${page.viewportSize()?.width}`);
     await popup.getByRole('button', { name: '立即充值 ¥6' }).tap();
 
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/webview/webview');
     const checkout = page.frameLocator('iframe');
     await expect(checkout.getByText('60 金币')).toBeVisible();
-    await shot(page, 'redirect-page');
+    await shot(page, `redirect-page-${page.viewportSize()?.width}`);
     await checkout.getByRole('button', { name: '模拟支付成功' }).click();
     await expect(checkout.getByText('支付成功')).toBeVisible();
     expect(await coinsOf(member.id)).toBe(1060);
@@ -82,13 +75,13 @@ test.describe('recharge', () => {
     await openApp(page, RECHARGE);
     await page.getByRole('tab', { name: '连续礼包' }).tap();
     await expect(page.getByRole('button', { name: /^第2次 240 金币/ })).toBeVisible();
-    await shot(page, 'tab-continuous');
+    await shot(page, `tab-continuous-${page.viewportSize()?.width}`);
     await page.getByRole('button', { name: /^第2次 240 金币/ }).tap();
     await expect(page.getByText('请先完成前面的礼包')).toBeVisible();
 
     await page.getByRole('tab', { name: '新人福利' }).tap();
     await expect(page.getByText('新人福利（限购一次）')).toBeVisible();
-    await shot(page, 'tab-new-user');
+    await shot(page, `tab-new-user-${page.viewportSize()?.width}`);
     await page.getByRole('button', { name: '2000 金币 ¥6' }).tap();
     await expect(page.getByText('该礼包暂不可购买')).toBeVisible();
     expect((await rechargeState()).orders).toEqual([]);
@@ -98,7 +91,7 @@ test.describe('recharge', () => {
     await expect(page.getByRole('button', { name: /^体验卡/ })).toContainText('7天');
     await expect(page.getByText('立即得0金币')).toBeVisible();
     await expect(page.getByText('每天领0金币')).toBeVisible();
-    await shot(page, 'tab-membership');
+    await shot(page, `tab-membership-${page.viewportSize()?.width}`);
     await expect(page.locator('body')).not.toContainText(/NaN|undefined/);
   });
 
@@ -111,7 +104,7 @@ test.describe('recharge', () => {
     await page.getByRole('button', { name: '300 金币 ¥30' }).tap();
     const popup = page.getByRole('dialog', { name: '确认充值' });
     await expect(popup.getByRole('radio', { name: '苹果' })).toHaveAttribute('aria-checked', 'true');
-    await shot(page, 'popup-apple');
+    await shot(page, `popup-apple-${page.viewportSize()?.width}`);
     await popup.getByRole('button', { name: '立即充值 ¥30' }).tap();
     await expect(page.getByText('支付结果确认中，金币稍后到账')).toBeVisible();
     await expect(page.getByText('支付成功')).toHaveCount(0);
@@ -157,7 +150,7 @@ test.describe('recharge', () => {
     await expect(table.getByRole('row', { name: 'VIP12' })).toContainText('100 : 100');
     await expect(visiblePage(page).getByText('Lv.5').first()).toBeVisible();
     await expect(page.getByText('还需充值 ¥1500 升级')).toBeVisible();
-    await shot(page, 'vip');
+    await shot(page, `vip-${page.viewportSize()?.width}`);
 
     await rechargeMode({ levelDict: 'missing-map' });
     await page.reload();

@@ -1,20 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loginMember, openApp, resetSim, simUrl, visiblePage, watchErrors } from './support';
+import { loginMember, openApp, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
 
 async function coinsOf(id: unknown): Promise<number> {
   const reply = await fetch(`${simUrl()}/__sim/member?id=${String(id)}`).then((r) => r.json());
   return (reply as { data: { coinNum: number } }).data.coinNum;
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  // popups and toasts finish fading first
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-  const size = page.viewportSize();
-  for (const [width, height] of [[390, 844], [360, 640]]) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `/tmp/shots-issue-8b/${name}-${width}.png` });
-  }
-  if (size) await page.setViewportSize(size);
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
@@ -32,7 +21,7 @@ test.describe('redeem page', () => {
     await expect(page.getByRole('heading', { name: '兑换口令' })).toBeVisible();
     const field = visiblePage(page).getByRole('textbox', { name: '兑换口令' });
     const submit = visiblePage(page).getByRole('button', { name: '立即兑换' });
-    await shoot(page, 'redeem');
+    await shot(page, 'redeem', { bothSizes: true });
 
     await field.fill('ab.c');
     await submit.tap();
@@ -52,7 +41,7 @@ test.describe('redeem page', () => {
     await expect(field).toHaveValue('');
     // each toast is its own instance, so an indicator that has closed may still be fading out beside a newer one
     await expect(page.locator('.van-toast--loading').filter({ visible: true })).toHaveCount(0);
-    await shoot(page, 'redeem-done');
+    await shot(page, 'redeem-done', { bothSizes: true });
     await done.getByRole('button', { name: '确定' }).tap();
     await expect(done).toBeHidden();
     expect(await coinsOf(member.id)).toBe(before + 100);

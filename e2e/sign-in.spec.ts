@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { freePort } from '../scripts/stack';
-import { resetSim, simUrl, watchErrors } from './support';
+import { resetSim, shot, simUrl, watchErrors } from './support';
 
 // The sign-in popup on its own page (e2e/fixtures/sign-in.html), served by a dev server of this test,
 // against the simulator of the run: shown, claimed, refused and claimed over a dropped connection.
@@ -33,16 +33,6 @@ async function openPopupPage(page: Page, activity: Record<string, unknown> = {})
   return member.id;
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-  const size = page.viewportSize();
-  for (const [width, height] of [[390, 844], [360, 640]]) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `/tmp/shots-issue-8b/${name}-${width}.png` });
-  }
-  if (size) await page.setViewportSize(size);
-}
-
 const popup = (page: Page) => page.getByRole('dialog', { name: '每日签到' });
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 /** Opens the popup as a refresh does, whatever today's state. */
@@ -58,7 +48,7 @@ test.describe('sign-in popup', () => {
     await expect(tiles).toHaveText([/第1天.*10金币/, /第2天.*20金币/, /第3天.*30金币.*今天/, /第4天/, /第5天/, /第6天/]);
     await expect(box).toContainText('第7天');
     await expect(box.getByLabel('已领取')).toHaveCount(2);
-    await shoot(page, 'sign-in-before');
+    await shot(page, 'sign-in-before', { bothSizes: true });
 
     // the mask does not close it
     await page.touchscreen.tap(10, 10);
@@ -74,7 +64,7 @@ test.describe('sign-in popup', () => {
     await expect(box).toContainText('已连续签到 3 天');
     await expect(box.getByRole('button', { name: '已签到' })).toBeDisabled();
     await expect(box.getByLabel('已领取')).toHaveCount(3);
-    await shoot(page, 'sign-in-after');
+    await shot(page, 'sign-in-after', { bothSizes: true });
     await box.getByRole('button', { name: '关闭' }).tap();
     await expect(box).toBeHidden();
     expect(errors).toEqual([]);
@@ -109,7 +99,7 @@ test.describe('sign-in popup', () => {
     await reopen(page);
     const retry = popup(page).getByRole('button', { name: '重试加载' });
     await expect(retry).toBeEnabled();
-    await shoot(page, 'sign-in-retry');
+    await shot(page, 'sign-in-retry', { bothSizes: true });
     await admin('/__sim/activity', { shape: 'record' });
     await retry.tap();
     await expect(popup(page).getByRole('button', { name: '立即签到' })).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 
 export const appUrl = () => process.env.E2E_APP_URL as string;
 export const simUrl = () => process.env.E2E_SIM_URL as string;
@@ -46,3 +47,26 @@ export async function openApp(page: Page, hash = ''): Promise<void> {
 }
 
 export const visiblePage = (page: Page) => page.locator('section.page:visible');
+
+/**
+ * Screenshots for a person to look at, never compared: written only when SHOTS_DIR names a folder. Popups and
+ * toasts finish their transitions first; `bothSizes` takes the picture at 390 × 844 and 360 × 640.
+ */
+export async function shot(page: Page, name: string, options: { bothSizes?: boolean; fullPage?: boolean } = {}): Promise<void> {
+  const dir = process.env.SHOTS_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  const settle = () => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await settle();
+  if (!options.bothSizes) {
+    await page.screenshot({ path: `${dir}/${name}.png`, fullPage: options.fullPage });
+    return;
+  }
+  const size = page.viewportSize();
+  for (const [width, height] of [[390, 844], [360, 640]]) {
+    await page.setViewportSize({ width, height });
+    await settle();
+    await page.screenshot({ path: `${dir}/${name}-${width}.png`, fullPage: options.fullPage });
+  }
+  if (size) await page.setViewportSize(size);
+}

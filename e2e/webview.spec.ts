@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loginMember, openApp, resetSim, simUrl, visiblePage, watchErrors } from './support';
+import { loginMember, openApp, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
 
 // An https address the browser cannot reach here: the test serves the simulator's customer-service page under it.
 const SERVICE = 'https://kf.kelvora.test/chat?from=app&id=1';
@@ -8,18 +8,6 @@ const webView = (address: string) => '/pages/webview/webview?url=' + encodeURICo
 
 async function serveService(page: Page): Promise<void> {
   await page.route('https://kf.kelvora.test/**', async (route) => route.fulfill({ response: await route.fetch({ url: simUrl() + '/service/' }) }));
-}
-
-/** Screenshots at both phone sizes, for looking at; not compared. */
-async function shoot(page: Page, name: string): Promise<void> {
-  // popups and toasts finish fading first
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-  const size = page.viewportSize();
-  for (const [width, height] of [[390, 844], [360, 640]]) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `/tmp/shots-issue-8b/${name}-${width}.png` });
-  }
-  if (size) await page.setViewportSize(size);
 }
 
 /** The app goes to the background and comes back, as a browser tab does. */
@@ -49,7 +37,7 @@ test.describe('web view', () => {
     const frame = page.frameLocator('iframe[title="网页"]');
     await expect(frame.getByRole('heading', { name: 'Kelvora 客服中心' })).toBeVisible();
     await expect(page.locator('iframe[title="网页"]')).toHaveAttribute('src', SERVICE);
-    await shoot(page, 'webview-service');
+    await shot(page, 'webview-service', { bothSizes: true });
 
     await page.goBack();
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/game/action-tcpip/GameActionTcpIpPush');
@@ -87,7 +75,7 @@ test.describe('web view', () => {
       await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/webview/webview');
       await expect(visiblePage(page).getByText('提示', { exact: true })).toBeVisible();
       await expect(page.locator('iframe')).toHaveCount(0);
-      if (address === 'javascript:alert(1)') await shoot(page, 'webview-fallback');
+      if (address === 'javascript:alert(1)') await shot(page, 'webview-fallback', { bothSizes: true });
 
       await visiblePage(page).getByRole('button', { name: '返回' }).tap();
       await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
