@@ -1,5 +1,6 @@
 // Reading the sign-in status: the backend has answered in two shapes (a list of the cycle's days, or
 // one record), and anything malformed is refused with the reason, never half applied.
+import { readCount } from '@/utils/common/money';
 
 export type SignInId = string | number;
 
@@ -42,11 +43,8 @@ export function readFlag(value: unknown): boolean {
 
 /** A whole number ≥ 0 given as a number or as non-blank decimal text; null for anything else. */
 export function readWholeNumber(value: unknown): number | null {
-  let number: number;
-  if (typeof value === 'number') number = value;
-  else if (typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value)) number = Number(value);
-  else return null;
-  return Number.isSafeInteger(number) && number >= 0 ? number : null;
+  const number = readCount(typeof value === 'string' ? value.trim() : value);
+  return number !== null && number >= 0 ? number : null;
 }
 
 /** An id as the claim sends it: 0 is an id, absent, null and empty text are none. */
