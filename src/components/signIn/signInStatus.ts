@@ -1,6 +1,6 @@
 // Reading the sign-in status: the backend has answered in two shapes (a list of the cycle's days, or
 // one record), and anything malformed is refused with the reason, never half applied.
-import { readCount } from '@/utils/common/money';
+import { readCount, readFlag as readFlagOrNone } from '@/utils/common/money';
 
 export type SignInId = string | number;
 
@@ -34,11 +34,9 @@ export const REASON = {
   todayInvalid: '今日签到状态异常',
 } as const;
 
-const TRUE_FLAGS: readonly unknown[] = [true, 1, '1', 'true'];
-const FALSE_FLAGS: readonly unknown[] = [false, 0, '0', 'false'];
-
+/** A day's flag: anything but a true flag is false. */
 export function readFlag(value: unknown): boolean {
-  return TRUE_FLAGS.includes(value);
+  return readFlagOrNone(value) === true;
 }
 
 /** A whole number ≥ 0 given as a number or as non-blank decimal text; null for anything else. */
@@ -62,7 +60,7 @@ export function parseSignInStatus(data: unknown): SignInParse {
   if (!isRecord(data)) return { ok: false, reason: REASON.formatInvalid };
   const continueDays = readWholeNumber(data.continueDays);
   if (continueDays === null) return { ok: false, reason: REASON.continueDaysInvalid };
-  const signedToday = TRUE_FLAGS.includes(data.isSignIn) ? true : FALSE_FLAGS.includes(data.isSignIn) ? false : null;
+  const signedToday = readFlagOrNone(data.isSignIn);
   if (signedToday === null) return { ok: false, reason: REASON.todayInvalid };
   return { ok: true, status: { days: [], continueDays, signedToday, activityId: readId(data.id) } };
 }

@@ -1,4 +1,5 @@
 import { api } from '@/config/api';
+import { readFlag } from './money';
 import { TOKEN_EXPIRED_CODE, TOKEN_INVALID_CODE, type Request } from './request';
 import type { Storage } from './storage';
 
@@ -41,7 +42,7 @@ export class TeenModeState {
     const { code, msg, data } = result.response;
     if (isRelogin(code)) return { ok: false, error: msg };
     // a success without a record says nothing about the mode: it must not switch the gate off
-    if (code === 0 && typeof data === 'object' && data !== null) this.enabled = readBoolean(data.enabled);
+    if (code === 0 && typeof data === 'object' && data !== null) this.enabled = readFlag(data.enabled) === true;
     return { ok: true, value: { enabled: this.enabled } };
   }
 
@@ -63,8 +64,4 @@ export class TeenModeState {
     this.enabled = false;
     return { ok: true, value: true };
   }
-}
-
-function readBoolean(value: unknown): boolean {
-  return value === true || value === 'true' || value === 1 || value === '1';
 }
