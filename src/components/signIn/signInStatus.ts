@@ -1,5 +1,6 @@
 // Reading the sign-in status: the backend has answered in two shapes (a list of the cycle's days, or
 // one record), and anything malformed is refused with the reason, never half applied.
+import { isRecord } from '@/utils/common/display';
 import { readCount, readFlag as readFlagOrNone } from '@/utils/common/money';
 
 export type SignInId = string | number;
@@ -51,9 +52,6 @@ export function readId(value: unknown): SignInId | null {
   if (typeof value === 'string' && value !== '') return value;
   return null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function parseSignInStatus(data: unknown): SignInParse {
   if (Array.isArray(data)) return parseDays(data);
