@@ -1,7 +1,7 @@
 import { api } from '@/config/api';
 import { APPLE_IAP_CHANNEL, type Navigation, type PurchasePort, type UiPort } from '@/platform/ports';
 import { forgetOrder, newAccountToken, rememberOrder, rememberReceipt, resendReceipts, sendReceipt, type AppleOrder, type AppleReceipt } from '@/utils/common/appleReceipts';
-import type { Request } from '@/utils/common/request';
+import { replyText, type Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import { memberProgress, progressTexts, rechargeLevel, vipIcon } from './member';
@@ -151,7 +151,7 @@ export class RechargePage {
       }
       const orderId = result.response.code === 0 ? readIdentifier(result.response.data) : null;
       if (orderId === null) {
-        this.deps.ui.toast((result.response.code !== 0 && result.response.msg) || '下单失败', { icon: 'none' });
+        this.deps.ui.toast(result.response.code !== 0 ? replyText(result.response.msg, '下单失败') : '下单失败', { icon: 'none' });
         return;
       }
       const amount = readAmount(product.amount);

@@ -1,6 +1,6 @@
 import { api } from '@/config/api';
 import { readFlag } from './money';
-import { TOKEN_EXPIRED_CODE, TOKEN_INVALID_CODE, type Request } from './request';
+import { replyText, TOKEN_EXPIRED_CODE, TOKEN_INVALID_CODE, type Request } from './request';
 import type { Storage } from './storage';
 
 /** Outcome of a call that can fail on the network; a refusal by the server is not a failure here. */
@@ -49,7 +49,7 @@ export class TeenModeState {
   async setPassword(password: string): Promise<Outcome<true>> {
     const result = await this.request({ url: api.teenMode, method: 'POST', data: { enabled: true, password } });
     if (!result.ok) return { ok: false, error: result.error.errMsg };
-    if (result.response.code !== 0) return { ok: false, error: result.response.msg || SET_PASSWORD_FALLBACK };
+    if (result.response.code !== 0) return { ok: false, error: replyText(result.response.msg, SET_PASSWORD_FALLBACK) };
     this.enabled = true;
     return { ok: true, value: true };
   }

@@ -2,6 +2,7 @@
 // and the conversion itself, on the channel during a game and through the backend otherwise.
 import { api } from '@/config/api';
 import { NUMBER_CAP, rateOf, rateText, readNumber } from '@/components/numberModal';
+import { replyText } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import { CONVERT_CODE, showGameLoading } from '@/utils/game/websocket';
 import type { ConvertKey, MenuDeps, MenuPage } from './menuPage';
@@ -98,7 +99,7 @@ export async function convertConfirm(page: MenuPage, deps: Pick<MenuDeps, 'reque
   const result = await deps.request({ url: api.memberConvert, data: { num } });
   if (result.ok) {
     const { code, msg } = result.response;
-    const text = code === 0 ? '兑换成功' : typeof msg === 'string' && msg !== '' ? msg : '兑换失败，请稍后重试';
+    const text = code === 0 ? '兑换成功' : replyText(msg, '兑换失败，请稍后重试');
     showGameLoading(text, page, CONVERT_DONE_MS);
   }
   await loadUserInfo(deps.request, page);
