@@ -67,3 +67,9 @@ export function shownCount(value: unknown): string {
   const count = readCount(typeof value === 'string' ? value.trim() : value);
   return count === null ? '0' : String(count);
 }
+
+/** A seat avatar that fails to load shows the default head; the default head itself failing must not loop. */
+export function headFallback(event: Event, head: string): void {
+  const img = event.target as HTMLImageElement;
+  if (!img.src.endsWith(head)) img.src = head;
+}
