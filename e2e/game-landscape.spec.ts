@@ -35,6 +35,20 @@ async function centre(page: Page, name: string): Promise<Finger> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 5 };
 }
 
+/** The conversion shows all of itself on the turned view: nothing of it scrolls below the fold. */
+async function wholeConvertDialog(convert: ReturnType<Page['locator']>): Promise<void> {
+  const body = convert.locator('.menu-dialog__body');
+  // the popup has finished growing in
+  await expect.poll(() => convert.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+  expect(await body.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
+  const dialog = (await convert.boundingBox())!;
+  for (const name of ['1', '0', '删除', '10000', '1000000', '确认兑换']) {
+    const key = (await convert.getByRole('button', { name, exact: true }).boundingBox())!;
+    const within = [key.x >= dialog.x, key.y >= dialog.y, key.x + key.width <= dialog.x + dialog.width, key.y + key.height <= dialog.y + dialog.height];
+    expect(within, name).toEqual([true, true, true, true]);
+  }
+}
+
 const violations = (code: string) => admin<unknown[]>(`violations?memberCode=${code}`);
 
 test.beforeEach(async () => {
@@ -245,7 +259,9 @@ test.describe('menu and dialogs', () => {
     await expect(page.locator('.landscape-balance')).toBeVisible();
 
     await page.getByRole('button', { name: '彩票转金币' }).tap();
-    await inside(page.getByRole('dialog').filter({ hasText: '彩票转金币' }));
+    const convert = page.getByRole('dialog').filter({ hasText: '彩票转金币' });
+    await inside(convert);
+    await wholeConvertDialog(convert);
     await shot(page, 'oaoi-convert-dialog');
     await page.getByRole('button', { name: '取消' }).tap();
 
@@ -283,5 +299,12 @@ test.describe('a small phone', () => {
     await page.getByRole('button', { name: '自定义投币' }).tap();
     for (const name of ['50次', '2000次', '取消', '确认']) await inside(name);
     await shot(page, 'small-arcade-dialog');
+    await page.getByRole('button', { name: '取消', exact: true }).tap();
+
+    await page.getByRole('button', { name: '菜单' }).tap();
+    await page.getByRole('button', { name: '彩票转金币' }).tap();
+    const convert = page.getByRole('dialog').filter({ hasText: '彩票转金币' });
+    await wholeConvertDialog(convert);
+    await shot(page, 'small-arcade-convert-dialog');
   });
 });

@@ -5,8 +5,8 @@ import { createHash } from 'node:crypto';
 import { API, params, type RouteModule } from '../context';
 import { fail, ok } from '../envelope';
 import type { SimState } from '../state';
+import { PHONE_RULE, SMS_VALID_MS } from './login';
 
-const SMS_VALID_MS = 5 * 60_000;
 const KEY = 'account';
 
 export type AccountEndpoint = 'smsBind' | 'real-name' | 'deregister';
@@ -70,7 +70,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const refusal = forced('smsBind', '绑定服务繁忙，请稍后再试');
     if (refusal) return c.json(refusal);
     if (member.phone) return c.json(fail(1005, '账号已绑定手机号'));
-    if (!/^1[3-9]\d{9}$/.test(phone)) return c.json(fail(400, '手机号格式不正确'));
+    if (!PHONE_RULE.test(phone)) return c.json(fail(400, '手机号格式不正确'));
     const sent = state.sms.get(phone);
     if (!sent || sent.code !== code || Date.now() - sent.sentAt > SMS_VALID_MS) return c.json(fail(1002, '验证码错误或已过期'));
     const holder = state.memberByPhone(phone);

@@ -45,6 +45,10 @@ describe('simulated sign-in: bent replies', () => {
   it('refuses a login with a malformed number', async () => {
     expect(await api('member-info/smsLogin?phone=1390000&code=123456')).toMatchObject({ code: 400, msg: '手机号格式不正确' });
   });
+
+  it.each(['sendSms?phone=12800000000', 'smsLogin?phone=12800000000&code=123456'])('takes numbers by the binding rule: %s is refused', async (call) => {
+    expect(await api('member-info/' + call)).toMatchObject({ code: 400, msg: '手机号格式不正确' });
+  });
 });
 
 describe('simulated WeChat and Apple accounts', () => {

@@ -4,7 +4,10 @@ import type { Member } from '../state';
 import { API, params, type RouteModule, type SimContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 
-const SMS_VALID_MS = 5 * 60_000;
+/** How long a sent code may be used, for the sign-in and the phone binding alike. */
+export const SMS_VALID_MS = 5 * 60_000;
+/** Mobile numbers of the mainland, as every endpoint that takes one checks them. */
+export const PHONE_RULE = /^1[3-9]\d{9}$/;
 const SMS_INTERVAL_MS = 60_000;
 const MODULE = 'login';
 
@@ -61,7 +64,7 @@ export const loginRoutes: RouteModule = (app, ctx) => {
     const forced = override('sendSms');
     if (forced) return c.json(forced);
     const { phone = '' } = await params(c);
-    if (!/^1\d{10}$/.test(phone)) return c.json(fail(400, '手机号格式不正确'));
+    if (!PHONE_RULE.test(phone)) return c.json(fail(400, '手机号格式不正确'));
     const previous = state.sms.get(phone);
     const now = Date.now();
     if (previous && now - previous.sentAt < SMS_INTERVAL_MS) return c.json(fail(429, '发送过于频繁，请稍后再试'));
@@ -76,7 +79,7 @@ export const loginRoutes: RouteModule = (app, ctx) => {
     const forced = override('smsLogin');
     if (forced) return c.json(forced);
     const { phone = '', code = '' } = await params(c);
-    if (!/^1\d{10}$/.test(phone)) return c.json(fail(400, '手机号格式不正确'));
+    if (!PHONE_RULE.test(phone)) return c.json(fail(400, '手机号格式不正确'));
     const sent = state.sms.get(phone);
     if (!sent || sent.code !== code || Date.now() - sent.sentAt > SMS_VALID_MS) return c.json(fail(1002, '验证码错误或已过期'));
     state.sms.delete(phone);

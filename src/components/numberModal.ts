@@ -1,7 +1,7 @@
 // The ticket keypad's rules, apart from its view: the entry's clamp, the keys, and what the dialog
 // derives from its properties. Properties come from the backend's profile and may be text or missing.
 
-/** The same cap as the in-game conversion. */
+/** The most tickets one conversion may take, in the lobby's keypad and the in-game one. */
 export const NUMBER_CAP = 10000000;
 export const DELETE_KEY = 'delete';
 export const DEFAULT_PRESETS: readonly number[] = [10000, 50000, 200000, 500000, 1000000];
@@ -30,7 +30,7 @@ export interface NumberModalProps {
 }
 
 /** A number, or the numeric value of non-blank text; NaN for anything else (null and "" included). */
-function readNumber(value: unknown): number {
+export function readNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && value.trim() !== '') return Number(value.trim());
   return NaN;

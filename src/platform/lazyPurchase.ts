@@ -1,4 +1,4 @@
-import type { PurchaseOutcome, PurchasePort } from './ports';
+import type { PurchaseOutcome, PurchasePort, StoreTransaction } from './ports';
 
 /** A purchase port whose adapter loads on first use, outside the start-up bundle. */
 export class LazyPurchasePort implements PurchasePort {
@@ -22,9 +22,9 @@ export class LazyPurchasePort implements PurchasePort {
     }
   }
 
-  async purchase(productId: string): Promise<PurchaseOutcome> {
+  async purchase(productId: string, accountToken?: string): Promise<PurchaseOutcome> {
     try {
-      return await (await this.adapter()).purchase(productId);
+      return await (await this.adapter()).purchase(productId, accountToken);
     } catch (error) {
       return { status: 'failed', reason: String(error) };
     }
@@ -32,6 +32,14 @@ export class LazyPurchasePort implements PurchasePort {
 
   async finishTransaction(transactionId: string): Promise<void> {
     await (await this.adapter()).finishTransaction(transactionId);
+  }
+
+  async transactions(): Promise<StoreTransaction[]> {
+    try {
+      return await (await this.adapter()).transactions();
+    } catch {
+      return [];
+    }
   }
 
   private adapter(): Promise<PurchasePort> {

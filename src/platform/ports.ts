@@ -258,6 +258,13 @@ export type PurchaseOutcome =
   | { status: 'cancelled' }
   | { status: 'failed'; reason: string };
 
+/** A transaction the store holds for the app; `accountToken` is the tag its purchase was made with. */
+export interface StoreTransaction {
+  transactionId: string;
+  productId: string;
+  accountToken: string | null;
+}
+
 /**
  * In-app purchase through the store. A purchase stays unfinished in the store until
  * `finishTransaction`, which the app calls only once the backend has credited it.
@@ -267,8 +274,11 @@ export interface PurchasePort {
   channels(): Promise<string[]>;
   /** Loads the product from the store; false when the store does not offer it or cannot be asked. */
   queryProduct(productId: string): Promise<boolean>;
-  purchase(productId: string): Promise<PurchaseOutcome>;
+  /** `accountToken` (a UUID) comes back on the store's transaction, so a charge can be tied to its order. */
+  purchase(productId: string, accountToken?: string): Promise<PurchaseOutcome>;
   finishTransaction(transactionId: string): Promise<void>;
+  /** The app's transactions the store still lists, unfinished ones among them; empty where it cannot be asked. Never rejects. */
+  transactions(): Promise<StoreTransaction[]>;
 }
 
 export interface AppEventsPort {

@@ -1,4 +1,4 @@
-import type { AppleSignInPort, ImagePort, PickedImage, PurchaseOutcome, PurchasePort, WeChatPort } from './ports';
+import type { AppleSignInPort, ImagePort, PickedImage, PurchaseOutcome, PurchasePort, StoreTransaction, WeChatPort } from './ports';
 
 // Facilities a build does not have yet answer as absent, so callers take their fallback path.
 export class NoImages implements ImagePort {
@@ -48,5 +48,8 @@ export class NoPurchase implements PurchasePort {
   }
   finishTransaction(): Promise<void> {
     return Promise.reject(new Error('no store'));
+  }
+  transactions(): Promise<StoreTransaction[]> {
+    return Promise.resolve([]);
   }
 }

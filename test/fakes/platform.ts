@@ -2,7 +2,7 @@
 import type {
   AppEventsPort, AppPackageInfo, AppPackagePort, AppleSignInPort, AudioPort, BackgroundAudio, ClipboardPort,
   ConfirmOptions, DownloadedPackage, HttpPort, HttpRequest, HttpResult, ImagePort, KeyValuePort, Navigation,
-  OrientationPort, Platform, PlatformName, PurchaseOutcome, PurchasePort, SecureStorePort, SocketConnection, SocketEvents,
+  OrientationPort, Platform, PlatformName, PurchaseOutcome, PurchasePort, SecureStorePort, StoreTransaction, SocketConnection, SocketEvents,
   SocketPort, SystemInfoPort, ToastIcon, UiPort, VideoEvent, VideoEvents, VideoPort, VideoRenderParams, VideoRoom,
   VideoRoomParams, WeChatPort, WindowSize,
 } from '@/platform/ports';
@@ -379,6 +379,8 @@ export class FakePurchase implements PurchasePort {
   bought: string[] = [];
   unfinished = new Set<string>();
   finished: string[] = [];
+  /** Every transaction the store made, by id; `transactions()` lists the unfinished ones. */
+  made = new Map<string, StoreTransaction>();
   channels(): Promise<string[]> {
     this.calls.push('channels');
     return Promise.resolve([...this.channelList]);
@@ -387,7 +389,7 @@ export class FakePurchase implements PurchasePort {
     this.calls.push('queryProduct');
     return Promise.resolve(this.products.has(productId));
   }
-  purchase(productId: string): Promise<PurchaseOutcome> {
+  purchase(productId: string, accountToken?: string): Promise<PurchaseOutcome> {
     this.calls.push('purchase');
     const outcome = this.outcomes.shift();
     if (outcome === 'cancelled') return Promise.resolve({ status: 'cancelled' });
@@ -395,6 +397,8 @@ export class FakePurchase implements PurchasePort {
     this.bought.push(productId);
     const transactionId = 'tx-' + this.bought.length;
     this.unfinished.add(transactionId);
+    // StoreKit writes a UUID in capitals
+    this.made.set(transactionId, { transactionId, productId, accountToken: accountToken?.toUpperCase() ?? null });
     return Promise.resolve({ status: 'purchased', transactionId });
   }
   finishTransaction(transactionId: string): Promise<void> {
@@ -402,6 +406,10 @@ export class FakePurchase implements PurchasePort {
     if (!this.unfinished.delete(transactionId)) return Promise.reject(new Error('transaction not found'));
     this.finished.push(transactionId);
     return Promise.resolve();
+  }
+  transactions(): Promise<StoreTransaction[]> {
+    this.calls.push('transactions');
+    return Promise.resolve([...this.made.values()].filter((transaction) => this.unfinished.has(transaction.transactionId)));
   }
 }
 

@@ -4,7 +4,7 @@
 // its whole life runs in Node tests.
 import { api } from '@/config/api';
 import type { UiPort } from '@/platform/ports';
-import type { Request } from '@/utils/common/request';
+import { replyText, type Request } from '@/utils/common/request';
 import { completedDays, parseSignInStatus, type SignInDay, type SignInId } from './signInStatus';
 
 export interface SignInDeps {
@@ -152,7 +152,7 @@ export class DailySignIn {
         this.toast(refreshed ? SIGN_TEXT.claimed : SIGN_TEXT.claimedNotRefreshed);
       } else if (result.ok) {
         await this.loadSignInStatus(false);
-        this.toast(result.response.msg || SIGN_TEXT.claimFailed);
+        this.toast(replyText(result.response.msg, SIGN_TEXT.claimFailed));
       } else {
         console.log('[签到] 签到请求失败:', result.error);
         // the claim may have been applied before the connection dropped
@@ -178,7 +178,7 @@ export class DailySignIn {
     const result = await this.deps.request({ url: api.actvityHome });
     if (this.unloaded) return { ok: false, reason: 'page unloaded' };
     if (!result.ok) return { ok: false, reason: SIGN_TEXT.statusFailed };
-    if (result.response.code !== 0) return { ok: false, reason: result.response.msg || SIGN_TEXT.statusFailed };
+    if (result.response.code !== 0) return { ok: false, reason: replyText(result.response.msg, SIGN_TEXT.statusFailed) };
     const parsed = parseSignInStatus(result.response.data);
     if (!parsed.ok) return parsed;
     const { status } = parsed;

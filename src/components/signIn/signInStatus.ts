@@ -1,5 +1,7 @@
 // Reading the sign-in status: the backend has answered in two shapes (a list of the cycle's days, or
 // one record), and anything malformed is refused with the reason, never half applied.
+import { isRecord } from '@/utils/common/display';
+import { readCount, readFlag as readFlagOrNone } from '@/utils/common/money';
 
 export type SignInId = string | number;
 
@@ -33,20 +35,15 @@ export const REASON = {
   todayInvalid: '今日签到状态异常',
 } as const;
 
-const TRUE_FLAGS: readonly unknown[] = [true, 1, '1', 'true'];
-const FALSE_FLAGS: readonly unknown[] = [false, 0, '0', 'false'];
-
+/** A day's flag: anything but a true flag is false. */
 export function readFlag(value: unknown): boolean {
-  return TRUE_FLAGS.includes(value);
+  return readFlagOrNone(value) === true;
 }
 
 /** A whole number ≥ 0 given as a number or as non-blank decimal text; null for anything else. */
 export function readWholeNumber(value: unknown): number | null {
-  let number: number;
-  if (typeof value === 'number') number = value;
-  else if (typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value)) number = Number(value);
-  else return null;
-  return Number.isSafeInteger(number) && number >= 0 ? number : null;
+  const number = readCount(typeof value === 'string' ? value.trim() : value);
+  return number !== null && number >= 0 ? number : null;
 }
 
 /** An id as the claim sends it: 0 is an id, absent, null and empty text are none. */
@@ -56,15 +53,12 @@ export function readId(value: unknown): SignInId | null {
   return null;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export function parseSignInStatus(data: unknown): SignInParse {
   if (Array.isArray(data)) return parseDays(data);
   if (!isRecord(data)) return { ok: false, reason: REASON.formatInvalid };
   const continueDays = readWholeNumber(data.continueDays);
   if (continueDays === null) return { ok: false, reason: REASON.continueDaysInvalid };
-  const signedToday = TRUE_FLAGS.includes(data.isSignIn) ? true : FALSE_FLAGS.includes(data.isSignIn) ? false : null;
+  const signedToday = readFlagOrNone(data.isSignIn);
   if (signedToday === null) return { ok: false, reason: REASON.todayInvalid };
   return { ok: true, status: { days: [], continueDays, signedToday, activityId: readId(data.id) } };
 }

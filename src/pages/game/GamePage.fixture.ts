@@ -1,9 +1,10 @@
 // A machine page's surroundings for Node tests: the game services over fakes, and a backend whose
 // replies a test can replace or hold back.
 import type { HttpRequest, HttpResult } from '@/platform/ports';
-import { FakeClipboard, FakeHttp, FakeOrientation, FakeSystemInfo, FakeVideo } from '../../../test/fakes/platform';
+import { seat } from '../../../test/fakes/gamePage';
+import { FakeClipboard, FakeHttp, FakeOrientation, FakeSystemInfo, FakeVideo, type FakeSocket } from '../../../test/fakes/platform';
 import { gameSession, type GameSession } from '../../../test/fakes/gameSession';
-import type { GamePageDeps } from './GamePage';
+import type { GamePage, GamePageDeps } from './GamePage';
 
 export type Reply = unknown | ((request: HttpRequest) => HttpResult | Promise<HttpResult>);
 
@@ -79,4 +80,18 @@ export async function pageHarness(): Promise<PageHarness> {
 /** Lets the awaited replies of fakes come in. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** Opens machine 7 on `page` and starts a game on the first seat; answers the channel it opened. */
+export async function startPlaying(h: PageHarness, page: GamePage): Promise<FakeSocket> {
+  page.onLoad({ id: '7' });
+  page.onShow();
+  await settle();
+  page.startGame(seat());
+  const socket = h.sockets.last!;
+  socket.open();
+  socket.receive({ code: '099' });
+  await settle();
+  if (!page.startGameState) throw new Error('the game did not start');
+  return socket;
 }

@@ -15,9 +15,7 @@ export interface GameDetail extends GameInfo, VideoGameInfo {
 
 export const DEFAULT_COUNTDOWN = 30;
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord } from '@/utils/common/display';
 
 export function hasId(info: { id?: Identifier | null } | null | undefined): boolean {
   const id = info?.id;

@@ -38,8 +38,7 @@ export function seatIndicators(seats: unknown, defaultHead: string): SeatIndicat
     const avatarUrl = isAddress(seat.avatarUrl) ? seat.avatarUrl : defaultHead;
     const sort = typeof seat.sort === 'number' && Number.isFinite(seat.sort) ? seat.sort : index + 1;
     return {
-      // an id of another shape (even a record whose "toString" is no function) must not break the render
-      key: `${index}:${typeof seat.id === 'string' || typeof seat.id === 'number' ? seat.id : ''}`,
+      key: seatKey(seat, index),
       avatar: occupied ? avatarUrl : null,
       text: occupied ? '' : statusText(seat.status, ''),
       number: `${sort}P`,
@@ -52,7 +51,12 @@ function isAddress(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '' && value !== 'null' && value !== 'undefined';
 }
 
-function statusText(status: unknown, fallback: string): string {
+/** A render key for the seat at `index`; an id of another shape (even a record whose "toString" is no function) must not break the render. */
+export function seatKey(seat: Record<string, unknown>, index: number): string {
+  return `${index}:${typeof seat.id === 'string' || typeof seat.id === 'number' ? seat.id : ''}`;
+}
+
+export function statusText(status: unknown, fallback: string): string {
   if (typeof status === 'string' && status !== '') return status;
   if (typeof status === 'number' && Number.isFinite(status)) return String(status);
   return fallback;
@@ -62,4 +66,10 @@ function statusText(status: unknown, fallback: string): string {
 export function shownCount(value: unknown): string {
   const count = readCount(typeof value === 'string' ? value.trim() : value);
   return count === null ? '0' : String(count);
+}
+
+/** A seat avatar that fails to load shows the default head; the default head itself failing must not loop. */
+export function headFallback(event: Event, head: string): void {
+  const img = event.target as HTMLImageElement;
+  if (!img.src.endsWith(head)) img.src = head;
 }

@@ -1,7 +1,7 @@
 import { api } from '@/config/api';
 import type { ClipboardPort, ImagePort, UiPort } from '@/platform/ports';
 import { shown } from '@/utils/common/display';
-import type { Request } from '@/utils/common/request';
+import { replyText, type Request } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 
 export const INVITE_CODE = /^[A-Za-z0-9_-]{4,20}$/;
@@ -81,7 +81,7 @@ export class FriendPage {
         ui.toast('绑定成功', { icon: 'success' });
         this.inviterCode = '';
       } else {
-        ui.toast(result.response.msg || '绑定失败', { icon: 'none' });
+        ui.toast(replyText(result.response.msg, '绑定失败'), { icon: 'none' });
       }
     } finally {
       this.submitting = false;

@@ -4,7 +4,7 @@
 import type { DailySignIn } from '@/components/signIn/signIn';
 import { api } from '@/config/api';
 import type { ClipboardPort, Navigation, OrientationPort, UiPort } from '@/platform/ports';
-import type { Request } from '@/utils/common/request';
+import { replyText, type Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { Seat } from '@/utils/game/gamePage';
@@ -306,7 +306,7 @@ export class HomePage {
       const result = await this.deps.request({ url: api.memberConvert, data: { num } });
       if (result.ok) {
         const { code, msg } = result.response;
-        this.deps.ui.toast(code === 0 ? '兑换成功' : typeof msg === 'string' && msg !== '' ? msg : '兑换失败，请稍后重试', { icon: 'none' });
+        this.deps.ui.toast(code === 0 ? '兑换成功' : replyText(msg, '兑换失败，请稍后重试'), { icon: 'none' });
       }
       await loadUserInfo(this.deps.request, this);
     } finally {

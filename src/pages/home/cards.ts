@@ -1,7 +1,7 @@
 // Machine cards of game-info/home as the lobby shows them. Every field may be missing or of another
 // type; nothing shown may read "undefined" or "NaN".
 import { readCount } from '@/utils/game/channelFrames';
-import { readFlag } from './enterGame';
+import { readFlag } from '@/utils/common/money';
 
 export type Identifier = string | number;
 
@@ -71,7 +71,7 @@ export function cardView(card: GameCard, index: number): CardView {
     priceText: price === null ? '' : '（' + shown(price) + '倍）',
     price: shown(price),
     culture: text(card.cultureContent),
-    test: readFlag(card.test),
+    test: readFlag(card.test) === true,
     // a negative count is no number of seats anyone could use
     seatText: '可用座位：' + (free === null || free < 0 ? '0' : shown(free)),
     seatFree: free !== null && free > 0,

@@ -3,6 +3,7 @@
 import { api } from '@/config/api';
 import { gamePageOf } from '@/config/gameRoutes';
 import type { Navigation } from '@/platform/ports';
+import { readFlag } from '@/utils/common/money';
 import type { Request } from '@/utils/common/request';
 import type { UserInfo } from '@/utils/common/userInfo';
 import type { Identifier } from './cards';
@@ -16,11 +17,6 @@ export interface EnterDeps {
   hasPage(route: string): boolean;
 }
 
-/** Flags as the backend sends them. */
-export function readFlag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
-
 interface DetailRoute {
   play?: unknown;
   gameInfoName?: unknown;
@@ -31,7 +27,7 @@ interface DetailRoute {
  * its detail could not be read; the caller stays as it is then.
  */
 export async function enterGame(deps: EnterDeps, userInfo: UserInfo, id: Identifier | undefined | null): Promise<string | null> {
-  if (readFlag(userInfo.isEnforceBind)) {
+  if (readFlag(userInfo.isEnforceBind) === true) {
     await deps.navigation.navigateTo(BIND_PHONE_PAGE);
     return BIND_PHONE_PAGE;
   }

@@ -2,7 +2,7 @@ import { api } from '@/config/api';
 import { LOBBY } from '@/config/pages';
 import type { AppContext } from '@/context';
 import type { AppleSignInPort, Navigation, PlatformName, UiPort, WeChatPort } from '@/platform/ports';
-import type { ApiResponse, Request } from '@/utils/common/request';
+import { type ApiResponse, replyText, type Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import type { TimerJob } from '@/utils/game/timerJob';
 import { ensureConsent, type ConsentTarget } from './consent';
@@ -170,7 +170,7 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
     if (token === null) {
       // a success envelope without a token has nothing worth showing
       const msg = result.response.code !== 0 ? result.response.msg : '';
-      this.deps.ui.toast(msg || LOGIN_FALLBACK, { icon: 'none', duration: 2000 });
+      this.deps.ui.toast(replyText(msg, LOGIN_FALLBACK), { icon: 'none', duration: 2000 });
       return;
     }
     this.deps.storage.set('token', token);

@@ -1,6 +1,6 @@
 import { api } from '@/config/api';
 import type { UiPort } from '@/platform/ports';
-import type { Request } from '@/utils/common/request';
+import { replyText, type Request } from '@/utils/common/request';
 import type { CountdownTarget } from '@/utils/game/gamePage';
 import type { TimerJob } from '@/utils/game/timerJob';
 
@@ -40,7 +40,7 @@ export async function requestSmsCode(deps: SmsCodeDeps, target: SmsCodeTarget, f
       return 'failed';
     }
     if (result.response.code !== 0) {
-      deps.ui.toast(result.response.msg || fallback, { icon: 'none', duration: 2000 });
+      deps.ui.toast(replyText(result.response.msg, fallback), { icon: 'none', duration: 2000 });
       return 'refused';
     }
     target.countdown = SMS_RESEND_SECONDS;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform/ports';
 import { FakeHttp } from '../../../test/fakes/platform';
 import { fakeStorage } from '../../../test/fakes/storage';
-import { PENDING_RECEIPTS_KEY, rememberReceipt, resendReceipts } from '@/utils/common/appleReceipts';
+import { ORDERS_KEPT, PENDING_ORDERS_KEY, PENDING_RECEIPTS_KEY, pendingOrders, rememberOrder, rememberReceipt, resendReceipts } from '@/utils/common/appleReceipts';
 import { DOMAIN, envelope, rechargeHarness, settle } from './RechargePage.fixture';
 import { RechargePage } from './RechargePage';
 import type { RechargeProduct } from './products';
@@ -301,5 +301,89 @@ describe('receipts resent at start', () => {
     expect(h.calls('recharge-info/apple-pay-callback')).toHaveLength(1);
     expect(h.purchase.finished).toEqual(['tx-1']);
     expect(page.coinNum).toBe(700);
+  });
+});
+
+describe('charges whose receipt was never written', () => {
+  /** The store charges, and the app dies before it hears back: only the order was kept. */
+  async function diedInPurchase() {
+    const h = await rechargeHarness();
+    const charge = h.purchase.purchase.bind(h.purchase);
+    h.purchase.purchase = (productId, accountToken) => {
+      void charge(productId, accountToken);
+      return new Promise(() => undefined);
+    };
+    const page = h.page();
+    await page.handleRecharge(product());
+    page.pay({ type: 2, id: '9001' });
+    await settle();
+    expect(h.storage.get(PENDING_RECEIPTS_KEY)).toBe('');
+    // StoreKit takes only a UUID as the tag
+    expect(h.purchase.made.get('tx-1')?.accountToken).toMatch(/^[0-9A-F]{8}-[0-9A-F]{4}-4[0-9A-F]{3}-[89AB][0-9A-F]{3}-[0-9A-F]{12}$/);
+    const { storage } = await fakeStorage({ ...h.keyValue.data }, { token: '"tok"' });
+    return { h, deps: { ...h.deps, storage } };
+  }
+
+  it('are paired with their order by the purchase tag at the next start, credited and finished', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { h, deps } = await diedInPurchase();
+    expect(await resendReceipts(deps)).toBe(1);
+    expect(h.calls('recharge-info/apple-pay-callback')).toEqual(['?orderId=9001&transactionIdentifier=tx-1']);
+    expect(h.purchase.finished).toEqual(['tx-1']);
+    expect(pendingOrders(deps.storage)).toEqual([]);
+
+    // nothing waits any more: a later start does not ask the store
+    h.purchase.calls.length = 0;
+    expect(await resendReceipts(deps)).toBe(0);
+    expect(h.purchase.calls).toEqual([]);
+  });
+
+  it.each([
+    ['no tag', { accountToken: null }],
+    ['another tag', { accountToken: '00000000-0000-4000-8000-000000000000' }],
+    ['another product', { productId: 'coins_30' }],
+  ])('a store transaction with %s is left unfinished and its order kept', async (_name, fields) => {
+    const { h, deps } = await diedInPurchase();
+    const made = h.purchase.made.get('tx-1')!;
+    h.purchase.made.set('tx-1', { ...made, ...fields });
+    expect(await resendReceipts(deps)).toBe(0);
+    expect(h.calls('recharge-info/apple-pay-callback')).toEqual([]);
+    expect(h.purchase.unfinished.has('tx-1')).toBe(true);
+    expect(pendingOrders(deps.storage).map((order) => order.orderId)).toEqual(['9001']);
+  });
+
+  it('a charge whose receipt was written is reported once, not paired again', async () => {
+    const h = await rechargeHarness();
+    const page = h.page();
+    await page.handleRecharge(product());
+    h.replies['recharge-info/apple-pay-callback'] = envelope(null, 500, 'busy');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    page.pay({ type: 2, id: '9001' });
+    await settle();
+    expect(h.storage.get(PENDING_ORDERS_KEY)).toBe('');
+    h.replies['recharge-info/apple-pay-callback'] = envelope(true);
+    expect(await resendReceipts(h.deps)).toBe(1);
+    expect(h.calls('recharge-info/apple-pay-callback')).toHaveLength(2);
+  });
+
+  it.each([
+    ['cancelled', []],
+    ['failed', ['9001']],
+  ] as const)('a %s purchase leaves the kept orders %j', async (outcome, kept) => {
+    const h = await rechargeHarness();
+    h.purchase.outcomes.push(outcome);
+    const page = h.page();
+    await page.handleRecharge(product());
+    page.pay({ type: 2, id: '9001' });
+    await settle();
+    expect(pendingOrders(h.storage).map((order) => order.orderId)).toEqual(kept);
+  });
+
+  it('keeps only the newest orders', async () => {
+    const h = await rechargeHarness();
+    for (let i = 1; i <= ORDERS_KEPT + 1; i++) await rememberOrder(h.storage, { orderId: String(i), productId: 'coins_6', accountToken: `t-${i}` });
+    const orders = pendingOrders(h.storage);
+    expect(orders).toHaveLength(ORDERS_KEPT);
+    expect(orders[0].orderId).toBe('2');
   });
 });

@@ -1,7 +1,7 @@
 import { api } from '@/config/api';
 import { APPLE_IAP_CHANNEL, type Navigation, type PurchasePort, type UiPort } from '@/platform/ports';
-import { rememberReceipt, resendReceipts, sendReceipt, type AppleReceipt } from '@/utils/common/appleReceipts';
-import type { Request } from '@/utils/common/request';
+import { forgetOrder, newAccountToken, rememberOrder, rememberReceipt, resendReceipts, sendReceipt, type AppleOrder, type AppleReceipt } from '@/utils/common/appleReceipts';
+import { replyText, type Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import { memberProgress, progressTexts, rechargeLevel, vipIcon } from './member';
@@ -151,7 +151,7 @@ export class RechargePage {
       }
       const orderId = result.response.code === 0 ? readIdentifier(result.response.data) : null;
       if (orderId === null) {
-        this.deps.ui.toast((result.response.code !== 0 && result.response.msg) || '下单失败', { icon: 'none' });
+        this.deps.ui.toast(result.response.code !== 0 ? replyText(result.response.msg, '下单失败') : '下单失败', { icon: 'none' });
         return;
       }
       const amount = readAmount(product.amount);
@@ -208,14 +208,20 @@ export class RechargePage {
         return;
       }
       if (!(await purchase.queryProduct(productId))) return;
-      const outcome = await purchase.purchase(productId);
+      const order: AppleOrder = { orderId, productId, accountToken: newAccountToken() };
+      // kept before the store is asked: a charge whose receipt is never written is paired at the next start
+      await rememberOrder(storage, order);
+      const outcome = await purchase.purchase(productId, order.accountToken);
       if (outcome.status !== 'purchased') {
+        // a failure may still have charged: only a cancel lets the order go
+        if (outcome.status === 'cancelled') forgetOrder(storage, order);
         this.deps.ui.toast('支付失败', { icon: 'none' });
         return;
       }
       const receipt: AppleReceipt = { orderId, transactionIdentifier: outcome.transactionId };
       // kept before it is sent: a charge the backend has not confirmed is reported again at the next start
       await rememberReceipt(storage, receipt);
+      forgetOrder(storage, order);
       const credited = await sendReceipt(this.deps, receipt);
       this.deps.ui.toast(credited ? '支付成功' : '支付结果确认中，金币稍后到账', { icon: 'none' });
       await this.refresh();

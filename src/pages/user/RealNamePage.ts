@@ -1,4 +1,5 @@
 import { api } from '@/config/api';
+import { replyText } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { AccountPageDeps } from './accountDeps';
 import { isIdNumber, isRealName, limitChars } from './set/rules';
@@ -58,7 +59,7 @@ export class RealNamePage {
         this.clearForm();
         await loadUserInfo(this.deps.request, this);
       } else {
-        this.deps.ui.toast(result.response.msg || '实名失败', { icon: 'none' });
+        this.deps.ui.toast(replyText(result.response.msg, '实名失败'), { icon: 'none' });
       }
     } finally {
       this.submitting = false;

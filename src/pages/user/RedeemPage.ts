@@ -2,7 +2,7 @@
 import { api } from '@/config/api';
 import type { AppContext } from '@/context';
 import type { UiPort } from '@/platform/ports';
-import type { Request } from '@/utils/common/request';
+import { replyText, type Request } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 
 export interface RedeemDeps {
@@ -70,7 +70,7 @@ export class RedeemPage {
       const { response } = result;
       if (response.code !== 0) {
         // a refused code stays in the field for correction
-        ui.toast(response.msg || REDEEM_TEXT.refused, { icon: 'none' });
+        ui.toast(replyText(response.msg, REDEEM_TEXT.refused), { icon: 'none' });
         return;
       }
       const rewardText = rewardTextOf(response.data);

@@ -28,7 +28,7 @@ export function buildMenu(userInfo: UserInfo): MenuEntry[] {
 
 /** A balance as shown: a negative one as 0, nothing when the profile has none. */
 export function balanceText(value: unknown): string {
-  const count = readCount(value);
+  const count = readCount(typeof value === 'string' ? value.trim() : value);
   return count === null ? '' : String(Math.max(0, count));
 }
 

@@ -1,5 +1,5 @@
 import { isNative, nativePlatform } from './native';
-import { APPLE_IAP_CHANNEL, type PurchaseOutcome, type PurchasePort } from '../ports';
+import { APPLE_IAP_CHANNEL, type PurchaseOutcome, type PurchasePort, type StoreTransaction } from '../ports';
 
 // the plugin fakes every call in a browser (a made-up transaction id), so it is asked only on the device
 const plugin = () => import('@capgo/native-purchases').then((module) => module.NativePurchases);
@@ -25,15 +25,32 @@ export class NativePurchase implements PurchasePort {
     }
   }
 
-  async purchase(productId: string): Promise<PurchaseOutcome> {
+  async purchase(productId: string, accountToken?: string): Promise<PurchaseOutcome> {
     try {
       // left unfinished: the app finishes it once the backend has credited it
-      const transaction = await (await plugin()).purchaseProduct({ productIdentifier: productId, autoAcknowledgePurchases: false });
+      const transaction = await (await plugin()).purchaseProduct({
+        productIdentifier: productId,
+        autoAcknowledgePurchases: false,
+        ...(accountToken ? { appAccountToken: accountToken } : {}),
+      });
       return transaction.transactionId ? { status: 'purchased', transactionId: transaction.transactionId } : { status: 'failed', reason: 'no transaction id' };
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       // StoreKit's cancel arrives as the rejection "User cancelled" (plugin 8.x)
       return /cancel/i.test(reason) ? { status: 'cancelled' } : { status: 'failed', reason };
+    }
+  }
+
+  async transactions(): Promise<StoreTransaction[]> {
+    if (!isNative() || nativePlatform() !== 'ios') return [];
+    try {
+      // every transaction of the device (StoreKit's Transaction.all), which holds the unfinished consumables
+      const { purchases } = await (await plugin()).getPurchases();
+      return purchases
+        .filter((purchase) => typeof purchase.transactionId === 'string' && purchase.transactionId !== '')
+        .map((purchase) => ({ transactionId: purchase.transactionId, productId: purchase.productIdentifier, accountToken: purchase.appAccountToken ?? null }));
+    } catch {
+      return [];
     }
   }
 

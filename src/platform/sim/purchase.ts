@@ -1,4 +1,4 @@
-import { APPLE_IAP_CHANNEL, type PurchaseOutcome, type PurchasePort } from '../ports';
+import { APPLE_IAP_CHANNEL, type PurchaseOutcome, type PurchasePort, type StoreTransaction } from '../ports';
 
 /** The simulator's store, for simulator builds in a browser: the same calls, answered by `/appstore/`. */
 export class SimPurchase implements PurchasePort {
@@ -27,6 +27,11 @@ export class SimPurchase implements PurchasePort {
   async finishTransaction(transactionId: string): Promise<void> {
     const reply = await this.call<{ finished?: unknown }>('finish', { transactionId });
     if (reply?.finished !== true) throw new Error('transaction not finished');
+  }
+
+  /** The simulated store keeps no transaction after the app has seen it. */
+  transactions(): Promise<StoreTransaction[]> {
+    return Promise.resolve([]);
   }
 
   /** The store's answer, or null when it could not be reached or refused the call. */

@@ -74,11 +74,18 @@ function compare(decimal: Decimal, whole: number): number {
   return value === whole ? 0 : value > whole ? 1 : -1;
 }
 
-/** A whole count (coins, tickets) from a number or digits; null otherwise. */
+/**
+ * A whole count (coins, tickets) within the safe integers, from a number or decimal text ("12",
+ * "-3", "7.0"); null otherwise. "1e+308", "1.5", " 12 " or a count past 2^53 is no count, and is
+ * never shown: a caller that takes padded text trims it first.
+ */
 export function readCount(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\s*[+-]?\d{1,15}\s*$/.test(value)) return Number(value);
-  return null;
+  let number: number;
+  if (typeof value === 'number') number = value;
+  else if (typeof value === 'string' && /^-?\d+(\.0+)?$/.test(value)) number = Number(value);
+  else return null;
+  // "-0" is 0
+  return Number.isSafeInteger(number) ? number || 0 : null;
 }
 
 /** An amount of money as exact decimal text ("12.5", "-0.001"); null when it is no number. */

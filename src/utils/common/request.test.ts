@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environments } from '@/config/env';
 import { FakeHttp, FakeNavigation, FakeUi } from '../../../test/fakes/platform';
 import { fakeStorage } from '../../../test/fakes/storage';
-import { createRequest, TOKEN_EXPIRED_CODE, TOKEN_INVALID_CODE } from './request';
+import { createRequest, replyText, TOKEN_EXPIRED_CODE, TOKEN_INVALID_CODE } from './request';
 
 const env = environments('https://api.test').test;
 
@@ -130,5 +130,19 @@ describe('request', () => {
     await request({ url: 'member-info/info' });
     expect(JSON.stringify(lines)).not.toContain('secret-token-value');
     spies.forEach((spy) => spy.mockRestore());
+  });
+});
+
+describe('toast text of a reply', () => {
+  it.each<[unknown, string]>([
+    ['余额不足', '余额不足'],
+    ['', '兑换失败'],
+    ['   ', '兑换失败'],
+    [undefined, '兑换失败'],
+    [null, '兑换失败'],
+    [500, '兑换失败'],
+    [{ text: 'x' }, '兑换失败'],
+  ])('msg %j toasts %s', (msg, text) => {
+    expect(replyText(msg, '兑换失败')).toBe(text);
   });
 });

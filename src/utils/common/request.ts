@@ -32,6 +32,11 @@ export interface RequestDeps {
   timeoutMs: number;
 }
 
+/** The reply's own text for a toast, or the caller's `fallback` when it has nothing to say (absent, blank, not text). */
+export function replyText(msg: unknown, fallback: string): string {
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : fallback;
+}
+
 /** Reply codes of a refused session: the first means the token is gone for good. */
 export const TOKEN_INVALID_CODE = 1003001001;
 export const TOKEN_EXPIRED_CODE = 1003001002;

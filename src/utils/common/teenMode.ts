@@ -1,5 +1,6 @@
 import { api } from '@/config/api';
-import { TOKEN_EXPIRED_CODE, TOKEN_INVALID_CODE, type Request } from './request';
+import { readFlag } from './money';
+import { replyText, TOKEN_EXPIRED_CODE, TOKEN_INVALID_CODE, type Request } from './request';
 import type { Storage } from './storage';
 
 /** Outcome of a call that can fail on the network; a refusal by the server is not a failure here. */
@@ -41,14 +42,14 @@ export class TeenModeState {
     const { code, msg, data } = result.response;
     if (isRelogin(code)) return { ok: false, error: msg };
     // a success without a record says nothing about the mode: it must not switch the gate off
-    if (code === 0 && typeof data === 'object' && data !== null) this.enabled = readBoolean(data.enabled);
+    if (code === 0 && typeof data === 'object' && data !== null) this.enabled = readFlag(data.enabled) === true;
     return { ok: true, value: { enabled: this.enabled } };
   }
 
   async setPassword(password: string): Promise<Outcome<true>> {
     const result = await this.request({ url: api.teenMode, method: 'POST', data: { enabled: true, password } });
     if (!result.ok) return { ok: false, error: result.error.errMsg };
-    if (result.response.code !== 0) return { ok: false, error: result.response.msg || SET_PASSWORD_FALLBACK };
+    if (result.response.code !== 0) return { ok: false, error: replyText(result.response.msg, SET_PASSWORD_FALLBACK) };
     this.enabled = true;
     return { ok: true, value: true };
   }
@@ -63,8 +64,4 @@ export class TeenModeState {
     this.enabled = false;
     return { ok: true, value: true };
   }
-}
-
-function readBoolean(value: unknown): boolean {
-  return value === true || value === 'true' || value === 1 || value === '1';
 }

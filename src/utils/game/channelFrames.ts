@@ -58,19 +58,8 @@ export function readInboundFrame(text: unknown): InboundFrame {
   return { ok: true, code: code as ChannelCode, data: record.data };
 }
 
-const DECIMAL = /^-?\d+(\.\d+)?$/;
-
-/**
- * A count as the server sends it (a number, or a decimal text): a whole number within the safe
- * integers, or null. "1e+308", "-5.5" or a count past 2^53 is no count, and is never shown.
- */
-export function readCount(value: unknown): number | null {
-  let number: number;
-  if (typeof value === 'number') number = value;
-  else if (typeof value === 'string' && DECIMAL.test(value)) number = Number(value);
-  else return null;
-  return Number.isSafeInteger(number) ? number : null;
-}
+// the channel's counts are read like every other count
+export { readCount } from '@/utils/common/money';
 
 /** The first 200 characters of an inbound frame: enough to tell what it was, never a flood. */
 export function framePreview(data: unknown): string {

@@ -144,6 +144,13 @@ export function updateSignalClass(vm: VideoPage, rtt: number): void {
 const GREY = '#ccc';
 const BASE_COLOURS: Record<string, string> = { 'signal-poor': '#f44336', 'signal-fair': '#ffc107', 'signal-good': '#4caf50' };
 
+const LABELS: Record<string, string> = { 'signal-good': '信号良好', 'signal-fair': '信号一般', 'signal-poor': '信号较差' };
+
+/** What the signal bars say to a screen reader; "暂无信号" before any statistics. */
+export function signalLabel(signalClass: string): string {
+  return LABELS[signalClass] ?? '暂无信号';
+}
+
 /** Colour of signal bar `index` (0 to 3): 4 green, 3 amber or 1 red bars; all grey before any statistics. */
 export function signalColor(signalClass: string, index: number): string {
   const base = BASE_COLOURS[signalClass] ?? GREY;

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seat } from '../../../../test/fakes/gamePage';
 import type { FakeSocket } from '../../../../test/fakes/platform';
-import { pageHarness, settle, type PageHarness } from '../GamePage.fixture';
+import { pageHarness, startPlaying, type PageHarness } from '../GamePage.fixture';
 import { CoinPusherPage } from './CoinPusherPage';
 import { coinPushers, TCPIP_COIN_FRAME, TCPIP_WIPER_FRAME } from './coinPushers';
 
@@ -25,15 +24,7 @@ afterEach(() => {
 /** A coin pusher whose game runs. */
 async function playing(path = TCPIP): Promise<CoinPusherPage> {
   const page = new CoinPusherPage(h.deps, coinPushers[path]);
-  page.onLoad({ id: '7' });
-  page.onShow();
-  await settle();
-  page.startGame(seat());
-  socket = h.sockets.last!;
-  socket.open();
-  socket.receive({ code: '099' });
-  await settle();
-  expect(page.startGameState).toBe(true);
+  socket = await startPlaying(h, page);
   return page;
 }
 

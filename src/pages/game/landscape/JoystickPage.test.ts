@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seat } from '../../../../test/fakes/gamePage';
 import type { FakeSocket } from '../../../../test/fakes/platform';
 import { createSystemMenu } from '../menu';
-import { envelope, pageHarness, settle, type PageHarness } from '../GamePage.fixture';
+import { envelope, pageHarness, settle, startPlaying, type PageHarness } from '../GamePage.fixture';
 import { DIRECTIONS, joystickPages, type Direction } from './landscapeButtons';
 import { JoystickPage, type JoystickLayer } from './JoystickPage';
 
@@ -40,15 +39,7 @@ function layer(answer: 'now' | 'held' = 'now') {
 
 async function playing(path = OAOI): Promise<JoystickPage> {
   const page = new JoystickPage(h.deps, joystickPages[path]);
-  page.onLoad({ id: '7' });
-  page.onShow();
-  await settle();
-  page.startGame(seat());
-  socket = h.sockets.last!;
-  socket.open();
-  socket.receive({ code: '099' });
-  await settle();
-  expect(page.startGameState).toBe(true);
+  socket = await startPlaying(h, page);
   page.attachJoystickLayer(layer().port);
   await settle();
   expect(page.joystickRect).toEqual(RECT);

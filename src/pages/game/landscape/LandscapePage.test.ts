@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seat } from '../../../../test/fakes/gamePage';
 import type { FakeSocket } from '../../../../test/fakes/platform';
-import { envelope, pageHarness, settle, type PageHarness } from '../GamePage.fixture';
+import { envelope, pageHarness, startPlaying, type PageHarness } from '../GamePage.fixture';
 import { joystickPages, shooterPages } from './landscapeButtons';
 import type { LandscapePage } from './LandscapePage';
 import { JoystickPage } from './JoystickPage';
@@ -29,15 +28,7 @@ async function playing<P extends LandscapePage>(make: () => P, detail: Record<st
   h.replies['game-info/detail'] = envelope({ id: 7, play: 10, isWatch: true, streamType: 2, watchDuration: 60, insertPrice: 10, ...detail });
   h.replies['member-info/info'] = envelope({ code: '881001', coinNum: coins, ticketNum: 50, rate: 100 });
   const page = make();
-  page.onLoad({ id: '7' });
-  page.onShow();
-  await settle();
-  page.startGame(seat());
-  socket = h.sockets.last!;
-  socket.open();
-  socket.receive({ code: '099' });
-  await settle();
-  expect(page.startGameState).toBe(true);
+  socket = await startPlaying(h, page);
   return page;
 }
 

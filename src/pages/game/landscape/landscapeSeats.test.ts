@@ -14,6 +14,12 @@ describe('seat indicators', () => {
   ])('%s', (_, fields, shown) => {
     expect(landscapeSeatIndicators([seat(fields)], HEAD)[0]).toMatchObject({ ...shown, number: '1P' });
   });
+
+  it('a seat whose id is a record, even one whose "toString" is no function, still renders', () => {
+    const seats = [seat({ id: JSON.parse('{"toString":1}') as number, canEnter: false, canRetry: false, status: '维护' })];
+    expect(landscapeSeatIndicators(seats, HEAD).map(({ key, text }) => ({ key, text }))).toEqual([{ key: '0:', text: '维护' }]);
+    expect(seatStarts(seats, landscapePictures.play_btns, landscapePictures.replay_btns)).toEqual([{ kind: 'busy', text: '维护中', key: '0:' }]);
+  });
 });
 
 describe('start buttons', () => {

@@ -3,6 +3,7 @@
 import { readCount } from '@/utils/game/channelFrames';
 import type { Seat } from '@/utils/game/gamePage';
 import { isRecord } from '../gameDetail';
+import { seatKey, statusText } from '../seats';
 
 export interface LandscapeSeatIndicator {
   key: string;
@@ -20,7 +21,7 @@ export function landscapeSeatIndicators(seats: unknown, defaultHead: string): La
   return seats.filter(isRecord).map((seat, index) => {
     const pictured = present(seat.memberId) && typeof seat.avatarUrl === 'string' && seat.avatarUrl !== '';
     return {
-      key: `${index}:${String(seat.id ?? '')}`,
+      key: seatKey(seat, index),
       avatar: pictured ? (seat.avatarUrl === 'null' ? defaultHead : (seat.avatarUrl as string)) : null,
       text: pictured ? '' : statusText(seat.status, ''),
       number: `${present(seat.sort) && (typeof seat.sort === 'number' || typeof seat.sort === 'string') ? seat.sort : index + 1}P`,
@@ -44,15 +45,9 @@ export function seatStarts(seats: unknown, play: readonly string[], replay: read
   if (!Array.isArray(seats)) return [];
   return seats.filter(isRecord).map((record, index) => {
     const seat = record as unknown as Seat;
-    const key = `${index}:${String(seat.id ?? '')}`;
+    const key = seatKey(record, index);
     if (seat.canEnter === true) return { kind: 'start', seat, picture: seatPicture(play, seat.sort), key };
     if (seat.canRetry === true) return { kind: 'restart', seat, picture: seatPicture(replay, seat.sort), key };
     return { kind: 'busy', text: statusText(seat.status, '占用') + '中', key };
   });
-}
-
-function statusText(status: unknown, fallback: string): string {
-  if (typeof status === 'string' && status !== '') return status;
-  if (typeof status === 'number' && Number.isFinite(status)) return String(status);
-  return fallback;
 }

@@ -1,12 +1,14 @@
 // The in-game ticket-to-coin conversion: the entry's keypad and presets, its bounds, the preview,
 // and the conversion itself, on the channel during a game and through the backend otherwise.
 import { api } from '@/config/api';
+import { NUMBER_CAP, rateOf, rateText, readNumber } from '@/components/numberModal';
+import { replyText } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import { CONVERT_CODE, showGameLoading } from '@/utils/game/websocket';
 import type { ConvertKey, MenuDeps, MenuPage } from './menuPage';
 
 /** The most tickets one conversion may take, whatever the balance. */
-export const CONVERT_CAP = 10000000;
+export const CONVERT_CAP = NUMBER_CAP;
 export const CONVERT_DONE_MS = 800;
 export const DELETE_KEY = 'del';
 /** The keypad, row by row; '' is the blank key left of 0. */
@@ -16,13 +18,6 @@ export const CONVERT_KEYS: readonly (readonly string[])[] = [
   ['7', '8', '9'],
   ['', '0', DELETE_KEY],
 ];
-
-/** A number, or decimal text as the backend sometimes sends numbers; NaN for anything else. */
-function readNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
-}
 
 type Balances = Pick<MenuPage, 'startGameState' | 'hooksObj' | 'userInfo'>;
 
@@ -52,13 +47,11 @@ export function presetEntry(preset: number, limit: number): string {
 
 /** Tickets per 100 coins, or null while the backend has none configured. */
 export function readRate(userInfo: UserInfo): number | null {
-  const rate = readNumber(userInfo.rate);
-  return Number.isFinite(rate) && rate > 0 ? rate : null;
+  return rateOf(userInfo.rate);
 }
 
 export function rateLine(userInfo: UserInfo): string {
-  const rate = readRate(userInfo);
-  return rate === null ? '当前比例：待配置' : `当前比例：${rate} 彩票 = 100 金币`;
+  return rateText(userInfo.rate);
 }
 
 /** The coins the entry buys, as shown: floor(entry × 100 ÷ rate), "0" without a rate. */
@@ -106,7 +99,7 @@ export async function convertConfirm(page: MenuPage, deps: Pick<MenuDeps, 'reque
   const result = await deps.request({ url: api.memberConvert, data: { num } });
   if (result.ok) {
     const { code, msg } = result.response;
-    const text = code === 0 ? '兑换成功' : typeof msg === 'string' && msg !== '' ? msg : '兑换失败，请稍后重试';
+    const text = code === 0 ? '兑换成功' : replyText(msg, '兑换失败，请稍后重试');
     showGameLoading(text, page, CONVERT_DONE_MS);
   }
   await loadUserInfo(deps.request, page);

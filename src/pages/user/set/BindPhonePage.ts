@@ -1,4 +1,5 @@
 import { api } from '@/config/api';
+import { replyText } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { AccountPageDeps } from '../accountDeps';
 import { digits, isPhone, isSmsCode } from './rules';
@@ -64,7 +65,7 @@ export class BindPhonePage {
         this.startCountdown();
         this.deps.ui.toast('验证码已发送', { icon: 'none' });
       } else {
-        this.deps.ui.toast(result.response.msg || '验证码发送失败', { icon: 'none' });
+        this.deps.ui.toast(replyText(result.response.msg, '验证码发送失败'), { icon: 'none' });
       }
     } finally {
       this.sendingCode = false;
@@ -93,7 +94,7 @@ export class BindPhonePage {
         this.stopCountdown();
         await loadUserInfo(this.deps.request, this);
       } else {
-        this.deps.ui.toast(result.response.msg || '绑定失败', { icon: 'none' });
+        this.deps.ui.toast(replyText(result.response.msg, '绑定失败'), { icon: 'none' });
       }
     } finally {
       this.submitting = false;

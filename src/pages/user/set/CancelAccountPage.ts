@@ -1,4 +1,5 @@
 import { api } from '@/config/api';
+import { replyText } from '@/utils/common/request';
 import { LOGIN_PAGE, type AccountPageDeps } from '../accountDeps';
 
 export const RELAUNCH_DELAY_MS = 2000;
@@ -35,7 +36,7 @@ export class CancelAccountPage {
     ui.hideLoading();
     // a refusal must not look like a deletion: it says so before the page leaves
     if (result.ok && result.response.code === 0) ui.toast('账号已成功删除', { icon: 'none', duration: RELAUNCH_DELAY_MS });
-    else if (result.ok) ui.toast(result.response.msg || DELETE_FAILED, { icon: 'none', duration: RELAUNCH_DELAY_MS });
+    else if (result.ok) ui.toast(replyText(result.response.msg, DELETE_FAILED), { icon: 'none', duration: RELAUNCH_DELAY_MS });
     else {
       console.log('删除账号请求失败:', result.error);
       ui.toast(DELETE_FAILED, { icon: 'none', duration: RELAUNCH_DELAY_MS });
