@@ -70,7 +70,7 @@ const home: Loader = async (ctx) => {
       new HomePage(
         markRaw({
           request, storage, navigation, timerJob: app.globalData.timerJob, ui: platform.ui, clipboard: platform.clipboard,
-          orientation: platform.orientation, hasPage: (route: string) => navigation.has(route),
+          orientation: platform.orientation, hasPage: (route: string) => navigation.has(route), firstScreen: ctx.firstScreen,
           // the lobby's proxy, so that the reloaded profile reaches its view
           createSignIn: (page) =>
             new DailySignIn(markRaw({ request, ui: platform.ui, reloadProfile: () => loadUserInfo(request, page), nextRender: () => nextTick() })),
