@@ -19,6 +19,8 @@ import { teenModeGate } from './utils/common/teenGate';
 
 /** Launch work waits at most this long for the first screen (a reply that never comes, a page that never says). */
 const FIRST_SCREEN_CAP_MS = 3000;
+/** How long the lobby's first render waits for its machine list. */
+const FIRST_DATA_WAIT_MS = 1000;
 
 /** Runs once the content just put into the document has been painted: a frame, then a task after it. */
 function afterPaint(run: () => void): void {
@@ -97,6 +99,12 @@ async function boot(): Promise<void> {
   });
   exitApp = routing.exit;
   await stack.settled();
+  // the show handler also runs once right after launch; its teen-mode check goes out with the
+  // lobby's requests, so that the gate can hold before the first render
+  app.onShow();
+  // the lobby renders once, with its cards, instead of empty and then again filled; a slow reply
+  // holds it back no longer than FIRST_DATA_WAIT_MS
+  if (stack.currentRoute() === LOBBY) await Promise.race([firstScreen.contentIn, new Promise((resolve) => setTimeout(resolve, FIRST_DATA_WAIT_MS))]);
   const view = createVueApp(PageHost, { stack });
   view.provide(APP_CONTEXT, context);
   view.mount('#app');
@@ -126,8 +134,6 @@ async function boot(): Promise<void> {
     app.onHide();
     stack.appHide();
   });
-  // the show handler also runs once right after launch
-  app.onShow();
 }
 
 void boot();

@@ -304,7 +304,7 @@ describe('daily sign-in from the lobby', () => {
   it.each([
     ['cards', envelope([{ id: 101, name: 'a' }])],
     ['a refused list', envelope(null, 500, 'busy')],
-  ])('as the first screen, loads the status only once its machine list (%s) is in and painted', async (_name, list) => {
+  ])('as the first screen, loads the status and the notices only once its machine list (%s) is in and painted', async (_name, list) => {
     h.replies['activity-info/home'] = unsigned;
     const settles: (() => void)[] = [];
     const page = withSignIn(new FirstScreen((run) => void settles.push(run)));
@@ -314,10 +314,10 @@ describe('daily sign-in from the lobby', () => {
     expect([h.calls('activity-info/home').length, settles.length]).toEqual([0, 0]);
     machines(list);
     await settle();
-    expect([h.calls('activity-info/home').length, settles.length]).toEqual([0, 1]);
+    expect([h.calls('activity-info/home').length, h.calls('game-info/notice').length, settles.length]).toEqual([0, 0, 1]);
     settles[0]();
     await settle();
-    expect(h.calls('activity-info/home')).toHaveLength(1);
+    expect([h.calls('activity-info/home').length, h.calls('game-info/notice').length]).toEqual([1, 1]);
     expect(page.signIn?.showSignPopup).toBe(true);
   });
 

@@ -151,6 +151,9 @@ export class HomePage {
     } finally {
       this.deps.firstScreen?.shown();
     }
+    // the notice strip comes once the cards are painted
+    const firstScreen = this.deps.firstScreen;
+    if (firstScreen) await new Promise<void>((resolve) => firstScreen.after(resolve));
     if (this.loaded) await this.getNoticeData();
   }
 

@@ -8,6 +8,9 @@ export class FirstScreen {
   private jobs: (() => void)[] = [];
   private up = false;
   private settling = false;
+  private contentArrived: () => void = () => undefined;
+  /** Settles when the first page says its content is in. */
+  readonly contentIn = new Promise<void>((resolve) => (this.contentArrived = resolve));
 
   constructor(private readonly settle: (run: () => void) => void) {}
 
@@ -25,6 +28,7 @@ export class FirstScreen {
   shown(): void {
     if (this.up || this.settling) return;
     this.settling = true;
+    this.contentArrived();
     this.settle(() => {
       this.up = true;
       for (const job of this.jobs.splice(0)) run(job);
