@@ -9,7 +9,7 @@ import { freePort } from '../scripts/stack';
 import { startSim } from '../sim/server';
 import { launch, median, phone, report } from './browser';
 
-// the blank page's one element; the lobby counts as ready once its machine cards are on screen
+// the blank page's one element; the lobby counts as ready once its machine cards are painted
 const BLANK_READY = 'nav[aria-label="主导航"]';
 const LOBBY_READY = '.home__cards .card';
 
@@ -19,7 +19,13 @@ async function serve(outDir: string): Promise<{ url: string; server: PreviewServ
   return { url: `http://127.0.0.1:${port}/`, server };
 }
 
-/** Milliseconds from navigation start until the element is in the document, with a 4x slower CPU. */
+const READY_MESSAGE = 'bench:ready';
+
+/**
+ * Milliseconds from navigation start until the element is laid out in a frame, with a 4x slower CPU. The page
+ * reports it itself: a Playwright selector wait would inject its own script into the page, tens of
+ * milliseconds of main thread at 4x, right in the middle of the start-up it measures.
+ */
 async function timeToReady(browser: Browser, url: string, ready: string, token?: string): Promise<{ ms: number; scripts: string[] }> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
@@ -31,23 +37,35 @@ async function timeToReady(browser: Browser, url: string, ready: string, token?:
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await page.addInitScript((selector) => {
-    new MutationObserver((_m, observer) => {
-      if (document.querySelector(selector)) {
-        (window as unknown as { __ready: number }).__ready = performance.now();
+  await page.addInitScript(
+    ([selector, message]) => {
+      new MutationObserver((_m, observer) => {
+        const element = document.querySelector(selector);
+        if (!element) return;
         observer.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  }, ready);
-  await page.goto(url);
-  await page.waitForSelector(ready);
+        const w = window as unknown as { __inserted: number; __ready: number };
+        w.__inserted = performance.now();
+        // called in the first frame that lays the element out, just before that frame is painted
+        const frame = new ResizeObserver(() => {
+          frame.disconnect();
+          w.__ready = performance.now();
+          console.debug(message);
+        });
+        frame.observe(element);
+      }).observe(document, { childList: true, subtree: true });
+    },
+    [ready, READY_MESSAGE],
+  );
+  const painted = page.waitForEvent('console', { predicate: (message) => message.text() === READY_MESSAGE, timeout: 30_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await painted;
   const { ms, early, marks } = await page.evaluate(() => {
-    const ready = (window as unknown as { __ready: number }).__ready;
+    const { __ready: ready, __inserted: inserted } = window as unknown as { __ready: number; __inserted: number };
     const early = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.startTime < ready && /\.m?js$/.test(new URL(entry.name).pathname))
       .map((entry) => new URL(entry.name).pathname);
-    const marks = performance.getEntriesByType('mark').map((m) => `${m.name}@${m.startTime.toFixed(0)}`);
+    const marks = [`inserted@${inserted.toFixed(0)}`, ...performance.getEntriesByType('mark').map((m) => `${m.name}@${m.startTime.toFixed(0)}`)];
     return { ms: ready, early, marks };
   });
   if (process.env.BENCH_VERBOSE) console.log(`ready@${ms.toFixed(0)}`, marks.join(' '), early.join(' '));

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loginMember, openApp, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
+import { appUrl, loginMember, openApp, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
 
 const COIN = '{"ins":"8A040201010855"}';
 
@@ -106,6 +106,17 @@ test.describe('lobby', () => {
     await page.goBack();
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
     await expect(popup).toBeVisible();
+  });
+
+  test('a slow machine list holds the first render back no longer than a second', async ({ page }) => {
+    await loginMember(page, { name: '慢网玩家' });
+    await sim('/__sim/lobby/home', { delayMs: { '1': 2500 } });
+    const opened = Date.now();
+    await page.goto(appUrl());
+    await expect(page.getByText('昵称：慢网玩家')).toBeVisible();
+    await expect(page.getByText('加载中…')).toBeVisible();
+    expect(Date.now() - opened).toBeLessThan(2000);
+    await expect(cards(page)).toHaveCount(5, { timeout: 5000 });
   });
 
   test('a category reply that comes back late does not replace the chosen one', async ({ page }) => {

@@ -10,7 +10,7 @@ import { isNewerVersion } from './utils/common/hotUpdate';
 import { createRequest } from './utils/common/request';
 import { TeenModeState } from './utils/common/teenMode';
 
-async function setup({ token = 'abc', teenEnabled = false, hotUpdate = {} as Record<string, unknown>, publicKey = '', bundleVersion = '1.0.28', allowInsecure = false } = {}) {
+async function setup({ token = 'abc', teenEnabled = false, hotUpdate = {} as Record<string, unknown>, publicKey = '', bundleVersion = '1.0.28', allowInsecure = false, afterFirstScreen = undefined as ((job: () => void) => void) | undefined } = {}) {
   const platform = fakePlatform();
   const navigation = new FakeNavigation();
   const { storage } = await fakeStorage({}, token ? { token: JSON.stringify(token) } : {});
@@ -24,7 +24,7 @@ async function setup({ token = 'abc', teenEnabled = false, hotUpdate = {} as Rec
   const resume = vi.spyOn(audioPlayer, 'resume');
   const pause = vi.spyOn(audioPlayer, 'pause');
   const teenMode = new TeenModeState(request, storage);
-  const app = new App({ platform, storage, navigation, request, teenMode, audioPlayer, updatePublicKey: publicKey, bundleVersion, allowInsecure });
+  const app = new App({ platform, storage, navigation, request, teenMode, audioPlayer, updatePublicKey: publicKey, bundleVersion, allowInsecure, afterFirstScreen });
   return { app, platform, navigation, resume, pause, audioPlayer };
 }
 
@@ -117,6 +117,21 @@ describe('App launch', () => {
     expect(websocket.timerJob).toBe(timerJob);
     expect(timerJob.websocket).toBe(websocket);
     expect(timerJob.timer).toBe(timer);
+  });
+
+  it('holds the update check and the music set-up until the first screen is up, but wires at once', async () => {
+    const held: (() => void)[] = [];
+    const { app, platform, audioPlayer } = await setup({ afterFirstScreen: (job) => void held.push(job) });
+    const init = vi.spyOn(audioPlayer, 'init');
+    let ended = false;
+    void app.onLaunch().then(() => (ended = true));
+    await Promise.resolve();
+    expect(app.globalData.timerJob.websocket).toBe(app.globalData.websocket);
+    expect([platform.http.requests.length, init.mock.calls.length, held.length]).toEqual([0, 0, 2]);
+    for (const job of held) job();
+    await vi.waitFor(() => expect(ended).toBe(true));
+    expect(platform.http.requests.map((r) => new URL(r.url).pathname)).toEqual([expect.stringContaining('activity-info/hot-update')]);
+    expect(init).toHaveBeenCalledTimes(1);
   });
 
   it('logs a failed music set-up and keeps isMusicOn', async () => {

@@ -30,6 +30,8 @@ export interface AppDeps {
   bundleVersion?: string;
   /** The deployment allows plain http (build setting); update packages then may come over it too. */
   allowInsecure?: boolean;
+  /** Holds launch work that the first screen does not need until that screen is up; at once without it. */
+  afterFirstScreen?: (job: () => void) => void;
 }
 
 export { TEEN_MODE_PAGE };
@@ -51,12 +53,17 @@ export class App {
     };
   }
 
-  /** Resolves when the update check has ended; wiring and music do not wait for it. */
+  /**
+   * Resolves when the update check has ended; wiring and music do not wait for it. The pages reach the
+   * services at once; the update check and the music set-up wait until the first screen is up.
+   */
   onLaunch(): Promise<void> {
-    const update = this.checkUpdate();
-    this.wire();
-    this.setUpMusic();
-    return update;
+    const later = this.deps.afterFirstScreen ?? ((job: () => void) => job());
+    return new Promise((resolve) => {
+      later(() => void this.checkUpdate().then(resolve));
+      this.wire();
+      later(() => this.setUpMusic());
+    });
   }
 
   onShow(): void {

@@ -8,6 +8,10 @@ import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
 import { accountPages } from './accountCatalogue';
 import { settingsPages } from './settingsCatalogue';
 import Placeholder from './pages/placeholder/placeholder.vue';
+import { HomePage } from './pages/home/HomePage';
+import HomeView from './pages/home/home.vue';
+import { DailySignIn } from './components/signIn/signIn';
+import { loadUserInfo } from './utils/common/userInfo';
 
 type Loader = (ctx: AppContext) => Promise<PageModule>;
 
@@ -57,26 +61,21 @@ function shooter(path: string): Loader {
 const rechargeDeps = (ctx: AppContext) =>
   markRaw({ request: ctx.request, storage: ctx.storage, navigation: ctx.navigation, ui: ctx.platform.ui, purchase: ctx.platform.purchase, domain: selectedEnvironment().domain });
 
+// the entry page is in the start-up bundle: it needs no second round trip before it can ask for its data
 const home: Loader = async (ctx) => {
-  const [{ HomePage }, { DailySignIn }, { loadUserInfo }, view] = await Promise.all([
-    import('./pages/home/HomePage'),
-    import('./components/signIn/signIn'),
-    import('./utils/common/userInfo'),
-    import('./pages/home/home.vue'),
-  ]);
   const { app, platform, storage, request, navigation } = ctx;
   return {
     create: () =>
       new HomePage(
         markRaw({
           request, storage, navigation, timerJob: app.globalData.timerJob, ui: platform.ui, clipboard: platform.clipboard,
-          orientation: platform.orientation, hasPage: (route: string) => navigation.has(route),
+          orientation: platform.orientation, hasPage: (route: string) => navigation.has(route), firstScreen: ctx.firstScreen,
           // the lobby's proxy, so that the reloaded profile reaches its view
           createSignIn: (page) =>
             new DailySignIn(markRaw({ request, ui: platform.ui, reloadProfile: () => loadUserInfo(request, page), nextRender: () => nextTick() })),
         }),
       ),
-    view: view.default as Component,
+    view: HomeView as Component,
   };
 };
 

@@ -2,6 +2,7 @@ import type { App } from './App';
 import type { Platform } from './platform/ports';
 import type { PageStack } from './framework/PageStack';
 import type { Request } from './utils/common/request';
+import type { FirstScreen } from './utils/common/firstScreen';
 import type { Storage } from './utils/common/storage';
 import type { TeenModeState } from './utils/common/teenMode';
 
@@ -13,6 +14,8 @@ export interface AppContext {
   request: Request;
   navigation: PageStack;
   teenMode: TeenModeState;
+  /** Start-up work held until the first screen is up. */
+  firstScreen: FirstScreen;
 }
 
 export const APP_CONTEXT = Symbol('kelvora-app-context');

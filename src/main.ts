@@ -11,13 +11,39 @@ import { bindHashRouting, openDeepLink, type DeepLinkOptions } from './framework
 import { createPlatform } from './platform';
 import { AudioPlayer } from './utils/common/audio';
 import { resendReceipts } from './utils/common/appleReceipts';
+import { FirstScreen } from './utils/common/firstScreen';
 import { createRequest } from './utils/common/request';
 import { Storage } from './utils/common/storage';
 import { TeenModeState } from './utils/common/teenMode';
 import { teenModeGate } from './utils/common/teenGate';
 
+/** Launch work waits at most this long for the first screen (a reply that never comes, a page that never says). */
+const FIRST_SCREEN_CAP_MS = 3000;
+/** How long the lobby's first render waits for its machine list. */
+const FIRST_DATA_WAIT_MS = 1000;
+
+/** Runs once the content just put into the document has been painted: a frame, then a task after it. */
+function afterPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  // no frames come in a view that starts hidden
+  setTimeout(once, 1000);
+}
+
 async function boot(): Promise<void> {
   performance.mark('boot');
+  const firstScreen = new FirstScreen((run) =>
+    afterPaint(() => {
+      performance.mark('first-screen');
+      run();
+    }),
+  );
+  setTimeout(() => firstScreen.shown(), FIRST_SCREEN_CAP_MS);
   const platform = createPlatform();
   const storage = new Storage(platform.keyValue, platform.secure);
   await storage.hydrate();
@@ -42,9 +68,12 @@ async function boot(): Promise<void> {
   const audioPlayer = new AudioPlayer({ audio: platform.audio, storage, navigation: stack, globalData: () => late.app?.globalData });
   const teenMode = new TeenModeState(request, storage);
   late.teenMode = teenMode;
-  const app = new App({ platform, storage, navigation: stack, request, teenMode, audioPlayer, updatePublicKey: settings.updatePublicKey, allowInsecure: settings.allowInsecure });
+  const app = new App({
+    platform, storage, navigation: stack, request, teenMode, audioPlayer, updatePublicKey: settings.updatePublicKey, allowInsecure: settings.allowInsecure,
+    afterFirstScreen: (job) => firstScreen.after(job),
+  });
   late.app = app;
-  const context: AppContext = { app, platform, storage, request, navigation: stack, teenMode };
+  const context: AppContext = { app, platform, storage, request, navigation: stack, teenMode, firstScreen };
 
   void app.onLaunch();
   // Apple purchases charged in an earlier run but not yet credited are reported again
@@ -70,6 +99,12 @@ async function boot(): Promise<void> {
   });
   exitApp = routing.exit;
   await stack.settled();
+  // the show handler also runs once right after launch; its teen-mode check goes out with the
+  // lobby's requests, so that the gate can hold before the first render
+  app.onShow();
+  // the lobby renders once, with its cards, instead of empty and then again filled; a slow reply
+  // holds it back no longer than FIRST_DATA_WAIT_MS
+  if (stack.currentRoute() === LOBBY) await Promise.race([firstScreen.contentIn, new Promise((resolve) => setTimeout(resolve, FIRST_DATA_WAIT_MS))]);
   const view = createVueApp(PageHost, { stack });
   view.provide(APP_CONTEXT, context);
   view.mount('#app');
@@ -81,12 +116,14 @@ async function boot(): Promise<void> {
     if (rendered) return;
     rendered = true;
     app.onFirstRender();
+    // the lobby says itself when its cards are in; any other first page is its first screen
+    if (stack.currentRoute() !== LOBBY) firstScreen.shown();
   };
   requestAnimationFrame(firstRender);
   setTimeout(firstRender, 100);
-  // widgets load once the first screen is up and its data is in: when the browser is idle
+  // widgets load once the first screen is up, when the browser is idle
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300));
-  idle(() => void platform.ui.preload(), { timeout: 3000 });
+  firstScreen.after(() => idle(() => void platform.ui.preload(), { timeout: 3000 }));
   platform.appEvents.onBack(() => stack.systemBack());
 
   platform.appEvents.onShow(() => {
@@ -97,8 +134,6 @@ async function boot(): Promise<void> {
     app.onHide();
     stack.appHide();
   });
-  // the show handler also runs once right after launch
-  app.onShow();
 }
 
 void boot();

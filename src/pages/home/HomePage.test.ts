@@ -5,6 +5,7 @@ import { FakeClipboard } from '../../../test/fakes/platform';
 import { envelope, pageHarness, settle, type PageHarness } from '../game/GamePage.fixture';
 import { BROADCAST_TICK_MS, DEFAULT_BROADCAST } from './broadcast';
 import { DailySignIn } from '@/components/signIn/signIn';
+import { FirstScreen } from '@/utils/common/firstScreen';
 import { loadUserInfo } from '@/utils/common/userInfo';
 import { balance, HomePage, readTab } from './HomePage';
 
@@ -13,10 +14,10 @@ const catalogued = new Set(pageCatalogue.map((entry) => entry.path));
 let h: PageHarness;
 let clipboard: FakeClipboard;
 
-function lobby(signIn?: (page: HomePage) => DailySignIn): HomePage {
+function lobby(signIn?: (page: HomePage) => DailySignIn, firstScreen?: FirstScreen): HomePage {
   const page = new HomePage({
     request: h.request, storage: h.storage, navigation: h.navigation, timerJob: h.timerJob, ui: h.ui, clipboard,
-    orientation: h.orientation, hasPage: (route) => catalogued.has(route), createSignIn: signIn,
+    orientation: h.orientation, hasPage: (route) => catalogued.has(route), createSignIn: signIn, firstScreen,
   });
   page.onLoad();
   page.onShow();
@@ -296,9 +297,40 @@ describe('ticket conversion', () => {
 describe('daily sign-in from the lobby', () => {
   const unsigned = envelope({ continueDays: 2, isSignIn: false, id: 9003 });
 
-  function withSignIn(): HomePage {
-    return lobby((page) => new DailySignIn({ request: h.request, ui: h.ui, reloadProfile: () => loadUserInfo(h.request, page), nextRender: () => Promise.resolve() }));
+  function withSignIn(firstScreen?: FirstScreen): HomePage {
+    return lobby((page) => new DailySignIn({ request: h.request, ui: h.ui, reloadProfile: () => loadUserInfo(h.request, page), nextRender: () => Promise.resolve() }), firstScreen);
   }
+
+  it.each([
+    ['cards', envelope([{ id: 101, name: 'a' }])],
+    ['a refused list', envelope(null, 500, 'busy')],
+  ])('as the first screen, loads the status and the notices only once its machine list (%s) is in and painted', async (_name, list) => {
+    h.replies['activity-info/home'] = unsigned;
+    const settles: (() => void)[] = [];
+    const page = withSignIn(new FirstScreen((run) => void settles.push(run)));
+    const machines = h.hold('game-info/home');
+    page.onReady();
+    await settle();
+    expect([h.calls('activity-info/home').length, settles.length]).toEqual([0, 0]);
+    machines(list);
+    await settle();
+    expect([h.calls('activity-info/home').length, h.calls('game-info/notice').length, settles.length]).toEqual([0, 0, 1]);
+    settles[0]();
+    await settle();
+    expect([h.calls('activity-info/home').length, h.calls('game-info/notice').length]).toEqual([1, 1]);
+    expect(page.signIn?.showSignPopup).toBe(true);
+  });
+
+  it('as the first screen, closed before its cards came, holds nothing back and loads no status', async () => {
+    const settles: (() => void)[] = [];
+    const page = withSignIn(new FirstScreen((run) => void settles.push(run)));
+    h.hold('member-info/info');
+    page.onReady();
+    page.onUnload();
+    settles[0]();
+    await settle();
+    expect(h.calls('activity-info/home')).toEqual([]);
+  });
 
   it('opens the popup on the first render, not again once closed, and again on refresh', async () => {
     h.replies['activity-info/home'] = unsigned;

@@ -5,6 +5,7 @@ import type { DailySignIn } from '@/components/signIn/signIn';
 import { api } from '@/config/api';
 import type { ClipboardPort, Navigation, OrientationPort, UiPort } from '@/platform/ports';
 import { replyText, type Request } from '@/utils/common/request';
+import type { FirstScreen } from '@/utils/common/firstScreen';
 import type { Storage } from '@/utils/common/storage';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { Seat } from '@/utils/game/gamePage';
@@ -60,6 +61,8 @@ export interface HomeDeps {
   hasPage(route: string): boolean;
   /** Built with the lobby's proxy, so that its writes reach the view. */
   createSignIn?(page: HomePage): DailySignIn;
+  /** The app's first screen, when the lobby is it: its machine cards. Work that can wait is held until they are painted. */
+  firstScreen?: Pick<FirstScreen, 'shown' | 'after'>;
 }
 
 export class HomePage {
@@ -112,7 +115,12 @@ export class HomePage {
   }
 
   onReady(): void {
-    this.signIn?.pageReady();
+    // the status load and its popup come after the machine cards
+    const ready = () => {
+      if (this.loaded) this.signIn?.pageReady();
+    };
+    if (this.deps.firstScreen) this.deps.firstScreen.after(ready);
+    else ready();
   }
 
   onHide(): void {
@@ -122,6 +130,8 @@ export class HomePage {
 
   onUnload(): void {
     this.loaded = false;
+    // a lobby closed before its cards came holds nothing back
+    this.deps.firstScreen?.shown();
     this.stopBroadcast();
     if (this.orientationTimer !== null) clearTimeout(this.orientationTimer);
     this.orientationTimer = null;
@@ -135,8 +145,15 @@ export class HomePage {
     const stored = this.deps.storage.get(TAB_STORAGE_KEY);
     if (stored !== '' && stored !== null && stored !== undefined) this.tabValue = readTab(stored);
     // a lobby closed meanwhile (a refused session relaunches to the login page) asks for nothing more
-    await loadUserInfo(this.deps.request, this);
-    if (this.loaded) await this.getGameData();
+    try {
+      await loadUserInfo(this.deps.request, this);
+      if (this.loaded) await this.getGameData();
+    } finally {
+      this.deps.firstScreen?.shown();
+    }
+    // the notice strip comes once the cards are painted
+    const firstScreen = this.deps.firstScreen;
+    if (firstScreen) await new Promise<void>((resolve) => firstScreen.after(resolve));
     if (this.loaded) await this.getNoticeData();
   }
 

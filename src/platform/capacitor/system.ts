@@ -1,5 +1,5 @@
 // plugins load on first use, outside the start-up bundle
-import { nativePlatform } from './native';
+import { isNative, nativePlatform } from './native';
 import type { ClipboardPort, Orientation, OrientationPort, PlatformName, SystemInfoPort, WindowSize } from '../ports';
 
 export class BrowserSystemInfo implements SystemInfoPort {
@@ -21,11 +21,15 @@ export class BrowserSystemInfo implements SystemInfoPort {
   }
 }
 
+/** The lock call is missing from TypeScript's DOM types, and from most desktop browsers. */
+type WebOrientation = { lock?: (orientation: string) => Promise<void> };
+
 export class CapacitorOrientation implements OrientationPort {
   async lock(orientation: Orientation): Promise<void> {
     try {
-      const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-      await ScreenOrientation.lock({ orientation });
+      // in a browser the plugin's web layer calls this same API; calling it directly keeps Capacitor out of the start-up
+      if (!isNative()) await (screen.orientation as WebOrientation | undefined)?.lock?.(orientation);
+      else await (await import('@capacitor/screen-orientation')).ScreenOrientation.lock({ orientation });
     } catch {
       // desktop browsers refuse orientation locks; the layout does not depend on it
     }
