@@ -33,6 +33,8 @@ test.describe('app shell', () => {
   });
 
   test('a deep link opens its page and survives a reload', async ({ page }) => {
+    // signed in: without a token the lobby beneath is refused and hands over to the login page
+    await loginMember(page);
     await openApp(page, '/pages/user/settings');
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/settings');
     await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
@@ -44,6 +46,7 @@ test.describe('app shell', () => {
   test.describe('a page opened by its address that is not a tab page opens over the lobby', () => {
     for (const back of ['the title bar', "the browser's back"] as const) {
       test(`${back} returns to the lobby`, async ({ page }) => {
+        await loginMember(page);
         await openApp(page, '/pages/user/settings');
         await expect(page.locator('section.page')).toHaveCount(2);
         await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/settings');
