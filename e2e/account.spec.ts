@@ -77,6 +77,8 @@ test.describe('settings and local profile', () => {
     const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? 'null');
     expect(saved).toMatchObject({ nickname: '一二三四五六七八九十一😀', gender: 2, avatar: expect.stringMatching(/^data:image\/jpeg/) });
     await openApp(page, '/pages/user/set/profile');
+    // the typed address relaunches the lobby first; a reload before the profile is on top would open the lobby
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/set/profile');
     await page.reload();
     await expect(page.getByRole('button', { name: '性别' })).toContainText('女');
     await expect(page.getByRole('textbox', { name: '昵称' })).toHaveValue('一二三四五六七八九十一😀');

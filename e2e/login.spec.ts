@@ -87,6 +87,21 @@ test.describe('login', () => {
     });
   }
 
+  test('on a small phone both placeholders fit their fields beside the code button', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openApp(page, '/pages/login/index');
+    for (const placeholder of ['请输入手机号', '请输入短信验证码']) {
+      const field = page.getByPlaceholder(placeholder);
+      const [text, room] = await field.evaluate((input: HTMLInputElement) => {
+        const style = getComputedStyle(input);
+        const context = document.createElement('canvas').getContext('2d')!;
+        context.font = `${style.fontSize} ${style.fontFamily}`;
+        return [context.measureText(input.placeholder).width, input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)];
+      });
+      expect(text, placeholder).toBeLessThanOrEqual(room);
+    }
+  });
+
   test('the agreement links open their documents without ticking the box', async ({ page }) => {
     await openApp(page, '/pages/login/index');
     await page.getByRole('button', { name: '《隐私政策》' }).tap();

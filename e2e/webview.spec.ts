@@ -46,6 +46,25 @@ test.describe('web view', () => {
     expect(errors).toEqual([]);
   });
 
+  test('over the framed page a back control stands, clear of the frame, and leads to the page below', async ({ page }) => {
+    const errors = watchErrors(page);
+    await serveService(page);
+    await loginMember(page, { customerInfo: SERVICE });
+    await openApp(page, MACHINE_PAGE);
+    await page.getByRole('button', { name: '菜单' }).tap();
+    await page.getByRole('navigation', { name: '系统菜单' }).getByRole('button', { name: '客服', exact: true }).tap();
+    const frame = page.locator('iframe[title="网页"]');
+    await expect(frame).toBeVisible();
+    const back = visiblePage(page).getByRole('button', { name: '返回' });
+    const [bar, framed] = await Promise.all([back.boundingBox(), frame.boundingBox()]);
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(framed!.y);
+    expect(framed!.y + framed!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+    await back.tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/game/action-tcpip/GameActionTcpIpPush');
+    await expect(page.locator('section.page')).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
   test('coming back to the page shows the fallback; 返回 leads to the page below', async ({ page }) => {
     await serveService(page);
     await loginMember(page, { customerInfo: SERVICE });

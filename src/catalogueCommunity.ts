@@ -1,5 +1,7 @@
 // Rankings, the user centre, records and mail, invitations and the promoter page: each page's model
-// and view, loaded as its own chunk.
+// and view, loaded as its own chunk. Services stay out of the page's reactive proxy: a navigation called
+// through it would hand the stack proxied page views.
+import { markRaw } from 'vue';
 import type { AppContext } from './context';
 import type { PageModule } from './framework/PageStack';
 
@@ -8,11 +10,11 @@ type Loader = (ctx: AppContext) => Promise<PageModule>;
 export const communityLoaders: Record<string, Loader> = {
   'pages/trophy/index': async (ctx) => {
     const [{ TrophyPage }, view] = await Promise.all([import('./pages/trophy/TrophyPage'), import('./pages/trophy/index.vue')]);
-    return { create: () => new TrophyPage({ request: ctx.request }), view: view.default };
+    return { create: () => new TrophyPage(markRaw({ request: ctx.request })), view: view.default };
   },
   'pages/user/index': async (ctx) => {
     const [{ UserPage }, view] = await Promise.all([import('./pages/user/UserPage'), import('./pages/user/index.vue')]);
-    return { create: () => new UserPage({ request: ctx.request, navigation: ctx.navigation, ui: ctx.platform.ui }), view: view.default };
+    return { create: () => new UserPage(markRaw({ request: ctx.request, navigation: ctx.navigation, ui: ctx.platform.ui })), view: view.default };
   },
   'pages/user/coinhistory': records('coinHistory', () => import('./pages/user/coinhistory.vue')),
   'pages/home/mail': records('mailbox', () => import('./pages/home/mail.vue')),
@@ -26,19 +28,19 @@ export const communityLoaders: Record<string, Loader> = {
     ]);
     const { request, platform } = ctx;
     return {
-      create: () => new FriendPage({ request, ui: platform.ui, clipboard: platform.clipboard, images: platform.images, downloadUrl: settings.downloadUrl, makeQrCode: qrPngDataUrl }),
+      create: () => new FriendPage(markRaw({ request, ui: platform.ui, clipboard: platform.clipboard, images: platform.images, downloadUrl: settings.downloadUrl, makeQrCode: qrPngDataUrl })),
       view: view.default,
     };
   },
   'pages/user/promoter': async (ctx) => {
     const [{ PromoterPage }, view] = await Promise.all([import('./pages/user/PromoterPage'), import('./pages/user/promoter.vue')]);
-    return { create: () => new PromoterPage({ request: ctx.request }), view: view.default };
+    return { create: () => new PromoterPage(markRaw({ request: ctx.request })), view: view.default };
   },
 };
 
 function records(book: 'coinHistory' | 'mailbox' | 'winRecords', loadView: () => Promise<{ default: unknown }>): Loader {
   return async (ctx) => {
     const [module, view] = await Promise.all([import('./pages/records/RecordListPage'), loadView()]);
-    return { create: () => new module.RecordListPage({ request: ctx.request }, module[book]), view: view.default };
+    return { create: () => new module.RecordListPage(markRaw({ request: ctx.request }), module[book]), view: view.default };
   };
 }

@@ -70,6 +70,23 @@ describe('PageStack', () => {
     expect(stack.pages.map((p) => p.route)).toEqual(['pages/home/home', 'pages/a/a', 'pages/b/b']);
   });
 
+  it('opens one page for the same push asked twice before it is applied, and again once it was', async () => {
+    const { stack } = build();
+    await stack.reLaunch('/pages/home/home');
+    const first = stack.navigateTo('/pages/a/a');
+    const second = stack.navigateTo('/pages/a/a');
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(routes(stack)).toEqual(['home', 'a']);
+    // another page in between is a sequence the caller asked for
+    void stack.navigateTo('/pages/b/b');
+    void stack.navigateTo('/pages/a/a?id=1');
+    void stack.navigateTo('/pages/b/b');
+    await stack.settled();
+    expect(routes(stack)).toEqual(['home', 'a', 'b', 'a', 'b']);
+    await stack.navigateTo('/pages/b/b');
+    expect(routes(stack)).toEqual(['home', 'a', 'b', 'a', 'b', 'b']);
+  });
+
   it('leaves the app on a system back from the only page; pops otherwise; a consuming page keeps it', async () => {
     const { stack, consume, exits } = build();
     await stack.reLaunch('/pages/home/home');

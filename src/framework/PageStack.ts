@@ -91,6 +91,8 @@ export class PageStack implements Navigation {
   private stack: PageInstance[] = [];
   private queue: Promise<unknown> = Promise.resolve();
   private nextId = 1;
+  /** The latest push requested and not yet applied. */
+  private pendingPush: { url: string; moved: Promise<boolean> } | null = null;
 
   constructor(
     definitions: readonly PageDefinition[],
@@ -121,10 +123,20 @@ export class PageStack implements Navigation {
   }
 
   navigateTo(url: string): Promise<boolean> {
-    return this.move(url, (instance) => {
+    // a second tap before the page's code has loaded asks for the same push again: it opens one page
+    const pending = this.pendingPush;
+    if (pending?.url === url) return pending.moved;
+    const moved = this.move(url, (instance) => {
       this.top()?.model.onHide?.();
       this.stack = [...this.stack, instance];
     });
+    const entry = { url, moved };
+    this.pendingPush = entry;
+    const clear = () => {
+      if (this.pendingPush === entry) this.pendingPush = null;
+    };
+    moved.then(clear, clear);
+    return moved;
   }
 
   reLaunch(url: string): Promise<boolean> {
