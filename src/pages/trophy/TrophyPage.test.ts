@@ -84,6 +84,27 @@ describe('TrophyPage', () => {
     expect(page.tab.type).toBe('tbj');
   });
 
+  it('is loading until the board asked for last answers, whatever the answer', async () => {
+    const backend = await fakeBackend({ 'member-info/info': { code: 0, data: {} }, 'member-info/rank-total': { code: 0, data: board(3) }, 'member-info/rank-jjzc': { code: 500 } });
+    backend.holding.add('member-info/rank-total');
+    const page = new TrophyPage({ request: backend.request });
+    expect(page.loading).toBe(true);
+    page.onLoad();
+    await flush();
+    expect(page.loading).toBe(true);
+    backend.holding.add('member-info/rank-jjzc');
+    page.selectTab(tabList[1]);
+    await flush();
+    // the earlier board answering does not end the wait for the chosen one
+    backend.held[0].release();
+    await flush();
+    expect(page.loading).toBe(true);
+    backend.held[1].release();
+    await flush();
+    expect(page.loading).toBe(false);
+    expect(page.firstInfo).toBeNull();
+  });
+
   it('a refused board leaves the previous one under the new highlight', async () => {
     const { page } = await opened({
       'member-info/rank-total': { code: 0, data: board(4) },

@@ -41,6 +41,8 @@ export class TrophyPage {
   secondInfo: RankingEntry | null = null;
   thirdInfo: RankingEntry | null = null;
   listData: (RankingEntry | null)[] = [];
+  /** The board asked for last has not answered yet (from creation, while the profile loads first). */
+  loading = true;
   private asked = 0;
   private unloaded = false;
 
@@ -67,8 +69,10 @@ export class TrophyPage {
   async loadBoard(): Promise<void> {
     // only the reply to the latest request lands: a slow board must not replace the chosen one
     const ask = ++this.asked;
+    this.loading = true;
     const result = await this.deps.request({ url: this.tab.url });
     if (ask !== this.asked || this.unloaded) return;
+    this.loading = false;
     if (!result.ok) {
       console.error('排行榜加载失败:', result.error.errMsg);
       return;
