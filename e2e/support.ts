@@ -56,7 +56,16 @@ export async function shot(page: Page, name: string, options: { bothSizes?: bool
   const dir = process.env.SHOTS_DIR;
   if (!dir) return;
   mkdirSync(dir, { recursive: true });
-  const settle = () => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  // endless animations (spinners, pulses) never finish: wait only for those that end
+  const settle = () =>
+    page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)))
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
   await settle();
   if (!options.bothSizes) {
     await page.screenshot({ path: `${dir}/${name}.png`, fullPage: options.fullPage });
