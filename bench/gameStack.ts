@@ -1,6 +1,7 @@
 // What the machine-page benchmarks share: one simulator in this process, one production build
 // against it (with the simulator's camera), one browser, and members seated at the TCP/IP pusher.
 import { build, preview } from 'vite';
+import { WebSocketServer } from 'ws';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { freePort } from '../scripts/stack';
 import { startSim, type RunningSim } from '../sim/server';
@@ -90,3 +91,38 @@ export async function lastSeq(stack: GameStack, code: string): Promise<number> {
 }
 
 export const isInstruction = (frame: ReceivedFrame) => frame.text.startsWith('{"ins"');
+
+/** The bare path's peer: a plain socket server that stamps the arrival of each round number it receives. */
+export async function bareServer(): Promise<{ port: number; arrivals: Map<number, number>; close(): void }> {
+  const arrivals = new Map<number, number>();
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  server.on('connection', (socket) => socket.on('message', (data) => arrivals.set(Number(String(data)), now())));
+  await new Promise((resolve) => server.once('listening', resolve));
+  return { port: (server.address() as { port: number }).port, arrivals, close: () => server.close() };
+}
+
+/**
+ * Starts counting the page's long tasks and proves the observer sees one (an 80 ms task of ours), or a 0
+ * afterwards would mean nothing. The answer reads the durations seen since.
+ */
+export async function observeLongTasks(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => {
+    const tasks: number[] = [];
+    Object.assign(window, { __longTasks: tasks });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  await page.evaluate(() =>
+    setTimeout(() => {
+      const until = performance.now() + 80;
+      while (performance.now() < until) {
+        // busy
+      }
+    }, 0),
+  );
+  await sleep(200);
+  const taken = () => page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
+  if (!(await taken()).some((ms) => ms > 50)) throw new Error('long tasks are not observed in this browser');
+  return taken;
+}

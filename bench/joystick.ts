@@ -1,9 +1,8 @@
 // The joystick arcade under load: press to wire from the touchmove that crosses into a direction,
 // and long tasks during a minute of steering, firing and notices, with the video and the marquee on.
 import type { CDPSession, Page } from '@playwright/test';
-import { WebSocketServer } from 'ws';
 import { quantile, report } from './browser';
-import { admin, framesSince, gameStack, isInstruction, lastSeq, now, player, sleep } from './gameStack';
+import { admin, bareServer, framesSince, gameStack, isInstruction, lastSeq, now, observeLongTasks, player, sleep } from './gameStack';
 
 const ARCADE = '/pages/game/arcade-mqtt/GameArcadeMqtt?id=303';
 const ROUNDS = 200;
@@ -51,11 +50,8 @@ async function notices(stack: Awaited<ReturnType<typeof gameStack>>, count: numb
 
 export async function benchJoystickPressToWire(): Promise<void> {
   const stack = await gameStack();
-  const arrivals = new Map<number, number>();
-  const bare = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  bare.on('connection', (socket) => socket.on('message', (data) => arrivals.set(Number(String(data)), now())));
-  await new Promise((resolve) => bare.once('listening', resolve));
-  const barePort = (bare.address() as { port: number }).port;
+  const bare = await bareServer();
+  const { arrivals } = bare;
 
   const { context, page, cdp, code } = await player(stack, ARCADE, { coinNum: 100000 });
   try {
@@ -81,7 +77,7 @@ export async function benchJoystickPressToWire(): Promise<void> {
           { capture: true, passive: false },
         );
       }
-    }, `ws://127.0.0.1:${barePort}`);
+    }, `ws://127.0.0.1:${bare.port}`);
     await page.waitForSelector('.landscape-broadcast');
     const skew = await clockSkew(page);
 
@@ -133,25 +129,7 @@ export async function benchJoystickLongTasks(): Promise<void> {
   const { context, page, cdp, code } = await player(stack, ARCADE, { coinNum: 100000 });
   try {
     const stick = await seated(page);
-    await page.evaluate(() => {
-      const tasks: number[] = [];
-      Object.assign(window, { __longTasks: tasks });
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push(entry.duration);
-      }).observe({ type: 'longtask' });
-    });
-    // the observer must see a task we know is long, or a 0 below would mean nothing
-    await page.evaluate(() =>
-      setTimeout(() => {
-        const until = performance.now() + 80;
-        while (performance.now() < until) {
-          // busy
-        }
-      }, 0),
-    );
-    await sleep(200);
-    const probe = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
-    if (!probe.some((ms) => ms > 50)) throw new Error('long tasks are not observed in this browser');
+    const longTasks = await observeLongTasks(page);
 
     const end = Date.now() + PLAY_MS;
     let step = 0;
@@ -168,7 +146,7 @@ export async function benchJoystickLongTasks(): Promise<void> {
     }
     await send(cdp, 'touchEnd', []);
     const frames = (await framesSince(stack, code, 0)).filter(isInstruction).length;
-    const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+    const tasks = await longTasks();
     report('joystick instructions sent', frames, 0);
     report('joystick long tasks over 50ms', tasks.filter((ms) => ms > 50).length, 0);
   } finally {

@@ -3,9 +3,8 @@
 // the marquee, the balance poll and the video run. Both paths are timed from the press event's own
 // time stamp (the page's clock, on the epoch through performance.timeOrigin), so the test driver's
 // round trip to inject the touch is in neither; arrivals are stamped by this process on the same host.
-import { WebSocketServer } from 'ws';
 import { quantile, report } from './browser';
-import { admin, framesSince, gameStack, isInstruction, lastSeq, now, player, sleep, takeSeat, TCPIP_PUSHER, touch } from './gameStack';
+import { admin, bareServer, framesSince, gameStack, isInstruction, lastSeq, player, sleep, takeSeat, TCPIP_PUSHER, touch } from './gameStack';
 
 const ROUNDS = 200;
 /** Away from the side column, the header and the broadcast bar. */
@@ -13,11 +12,8 @@ const TAP = { x: 230, y: 470 };
 
 export async function benchPressToWire(): Promise<void> {
   const stack = await gameStack();
-  const arrivals = new Map<number, number>();
-  const bare = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  bare.on('connection', (socket) => socket.on('message', (data) => arrivals.set(Number(String(data)), now())));
-  await new Promise((resolve) => bare.once('listening', resolve));
-  const barePort = (bare.address() as { port: number }).port;
+  const bare = await bareServer();
+  const { arrivals } = bare;
 
   const { context, page, cdp, code } = await player(stack, TCPIP_PUSHER, { coinNum: 100000 });
   try {
@@ -42,7 +38,7 @@ export async function benchPressToWire(): Promise<void> {
         event.stopImmediatePropagation();
         socket.send(String(bench.round));
       }, true);
-    }, `ws://127.0.0.1:${barePort}`);
+    }, `ws://127.0.0.1:${bare.port}`);
     await page.waitForSelector('.game-broadcast');
 
     const ours: number[] = [];
