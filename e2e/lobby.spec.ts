@@ -80,19 +80,24 @@ test.describe('lobby', () => {
       await openLobby(page, { coinNum: 100 }, true);
       const popup = page.locator('.sign-popup');
       await expect(popup).toBeVisible();
-      await expect(popup).toContainText('已连续签到 2 天');
-      await expect(popup.locator('.sign-tile--today')).toContainText('第3天');
+      await expect(popup).toContainText('已连续签到 0 天');
+      await expect(popup.locator('.sign-tile--today')).toContainText('第1天');
       await page.waitForTimeout(400);
       await shot(page, `sign-in-${size.width}`);
       await popup.getByRole('button', { name: '立即签到' }).tap();
       await expect(page.getByText('签到成功')).toBeVisible();
       await expect(popup).toBeHidden();
-      await expect(page.getByTestId('coin-balance')).toHaveText('130');
+      await expect(page.getByTestId('coin-balance')).toHaveText('110');
       await shot(page, `sign-in-claimed-${size.width}`);
       // the popup stays closed on refresh once today is claimed
       await page.getByRole('button', { name: '刷新' }).tap();
       await page.waitForTimeout(500);
       await expect(popup).toBeHidden();
+      // the claim is in the mail's activity records
+      await page.getByRole('button', { name: '邮箱' }).tap();
+      await page.getByRole('tab', { name: '活动记录' }).tap();
+      await expect(visiblePage(page)).toContainText('第1天签到奖励 10 金币已到账。');
+      await shot(page, `mail-activity-${size.width}`);
       expect(errors).toEqual([]);
     });
   }
