@@ -96,7 +96,7 @@ test.describe('lobby', () => {
       // the claim is in the mail's activity records
       await page.getByRole('button', { name: '邮箱' }).tap();
       await page.getByRole('tab', { name: '活动记录' }).tap();
-      await expect(visiblePage(page)).toContainText('第1天签到奖励 10 金币已到账。');
+      await expect(visiblePage(page)).toContainText('第1天签到，获得 10 金币');
       await shot(page, `mail-activity-${size.width}`);
       expect(errors).toEqual([]);
     });

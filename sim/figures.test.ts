@@ -65,7 +65,7 @@ describe('the seed figures agree', () => {
     expect(lines.map((line) => [line.title, line.content])).toEqual([
       ['口令兑换', '口令 Welcome_01 兑换成功，获得 50 金币。'],
       ['口令兑换', '口令 KELVORA2026 兑换成功，获得 100 金币。'],
-      ['每日签到', '第1天签到奖励 10 金币已到账。'],
+      ['每日签到', '第1天签到，获得 10 金币'],
     ]);
     expect(lines.every((line) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(line.createTime))).toBe(true);
   });

@@ -159,7 +159,7 @@ export const activityRoutes: RouteModule = (app, ctx) => {
     cycle.continueDays += 1;
     cycle.lastSigned = today();
     auth.member.coinNum += reward;
-    ledger(state, { kind: 'activity', member: auth.member, title: '每日签到', content: `第${day}天签到奖励 ${reward} 金币已到账。` });
+    ledger(state, { kind: 'activity', member: auth.member, title: '每日签到', content: `第${day}天签到，获得 ${reward} 金币` });
     if (activity.dropNextClaim) {
       activity.dropNextClaim = false;
       return dropConnection(c);
