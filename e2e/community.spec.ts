@@ -196,14 +196,16 @@ test.describe('invitations', () => {
 test.describe('promoter', () => {
   test('money in decimal, the share in percent, the players', async ({ page }) => {
     const errors = watchErrors(page);
-    await loginMember(page, { isPromoter: true, name: '推广达人' });
+    const { member } = await loginMember(page, { isPromoter: true, name: '推广达人' });
+    // a correction that rounds to nothing shows no "-0"
+    await community('promoter', { memberCode: member.code, detail: { lmReturnSum: -0.001 } });
     await openApp(page, '/pages/user/promoter');
     await expect(page.getByTestId('total')).toHaveText('¥ 12888.68');
     await expect(page.getByTestId('rate')).toHaveText('29%');
     await expect(page.getByTestId('ldReturnSum')).toHaveText('¥1.01');
     await expect(page.getByTestId('tdReturnSum')).toHaveText('¥12.50');
-    await expect(page.getByTestId('lmReturnSum')).toHaveText('¥2.68');
-    await expect(page.getByTestId('cmReturnSum')).toHaveText('¥0');
+    await expect(page.getByTestId('lmReturnSum')).toHaveText('¥0');
+    await expect(page.getByTestId('cmReturnSum')).toHaveText('¥18.28');
     const rows = page.locator('.promoter__table tbody tr');
     await expect(rows).toHaveCount(3);
     await expect(rows.nth(0)).toContainText('¥0.15');

@@ -53,6 +53,7 @@ test.describe('lobby', () => {
       await tab(page, '街机').tap();
       await expect(page.locator('.card', { hasText: '快乐鸟' })).toContainText('敬请期待');
       await expect(page.locator('.card', { hasText: '快乐鸟' })).not.toContainText('可用座位');
+      await expect(page.locator('.card', { hasText: '快乐鸟' }).locator('.card__hot')).toHaveText('空闲');
       await shot(page, `lobby-3-${size.width}`);
 
       await tab(page, '娃娃机').tap();
@@ -79,19 +80,24 @@ test.describe('lobby', () => {
       await openLobby(page, { coinNum: 100 }, true);
       const popup = page.locator('.sign-popup');
       await expect(popup).toBeVisible();
-      await expect(popup).toContainText('已连续签到 2 天');
-      await expect(popup.locator('.sign-tile--today')).toContainText('第3天');
+      await expect(popup).toContainText('已连续签到 0 天');
+      await expect(popup.locator('.sign-tile--today')).toContainText('第1天');
       await page.waitForTimeout(400);
       await shot(page, `sign-in-${size.width}`);
       await popup.getByRole('button', { name: '立即签到' }).tap();
       await expect(page.getByText('签到成功')).toBeVisible();
       await expect(popup).toBeHidden();
-      await expect(page.getByTestId('coin-balance')).toHaveText('130');
+      await expect(page.getByTestId('coin-balance')).toHaveText('110');
       await shot(page, `sign-in-claimed-${size.width}`);
       // the popup stays closed on refresh once today is claimed
       await page.getByRole('button', { name: '刷新' }).tap();
       await page.waitForTimeout(500);
       await expect(popup).toBeHidden();
+      // the claim is in the mail's activity records
+      await page.getByRole('button', { name: '邮箱' }).tap();
+      await page.getByRole('tab', { name: '活动记录' }).tap();
+      await expect(visiblePage(page)).toContainText('第1天签到，获得 10 金币');
+      await shot(page, `mail-activity-${size.width}`);
       expect(errors).toEqual([]);
     });
   }
@@ -171,18 +177,74 @@ test.describe('lobby', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a machine without a page, and a double tap, open nothing more than one page', async ({ page }) => {
+  test('a machine without a page says 敬请期待, and a double tap opens one page', async ({ page }) => {
     await openLobby(page);
-    await tab(page, '街机').tap();
-    await page.locator('.card', { hasText: '新机型' }).tap();
-    await page.locator('.card', { hasText: '经典街机·镜像' }).tap();
-    await page.waitForTimeout(500);
-    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    const soon = page.locator('.van-toast').filter({ hasText: '敬请期待' });
+    for (const [category, name] of [['游艺机', '宝石爆爆乐'], ['娃娃机', '萌宠娃娃机'], ['街机', '新机型'], ['街机', '经典街机·镜像']]) {
+      await tab(page, category).tap();
+      await page.locator('.card', { hasText: name }).tap();
+      await expect(soon).toBeVisible();
+      await shot(page, `lobby-soon-${name}`);
+      await expect(soon).toBeHidden();
+      await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    }
     await tab(page, '推币机').tap();
     const card = page.locator('.card', { hasText: '神秘力量' });
     await card.dblclick();
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/game/cm-websocket/GameCmWebsocketPush');
     await expect(page.locator('section.page')).toHaveCount(1);
+  });
+
+  test('the notice strip turns every 3000 ms', async ({ page }) => {
+    await page.clock.install();
+    await openLobby(page);
+    const strip = page.locator('.notice-swipe');
+    await expect(strip.locator('img')).toHaveCount(3);
+    // where the strip is going, not where its 500 ms transition has got to
+    const slide = () => strip.locator('.van-swipe__track').evaluate((track) => (track as HTMLElement).style.transform);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    // a touch restarts the turn, so that its 3000 ms are counted from a known moment
+    await strip.tap();
+    const shown = await slide();
+    await page.clock.runFor(2990);
+    expect(await slide()).toBe(shown);
+    // the turn, then the two frames the strip waits before it moves
+    await page.clock.runFor(60);
+    await expect.poll(slide).not.toBe(shown);
+  });
+
+  test('a machine detail that comes back after the member left the lobby opens nothing', async ({ page }) => {
+    const errors = watchErrors(page);
+    let release = () => undefined as void;
+    await page.route('**/game-info/detail?*', async (route) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      await route.continue();
+    });
+    await openLobby(page);
+    const asked = page.waitForRequest('**/game-info/detail?*');
+    await page.locator('.card', { hasText: '欢乐推币' }).tap();
+    await asked;
+    await page.getByRole('button', { name: '邮箱' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/mail');
+    const answered = page.waitForResponse('**/game-info/detail?*');
+    release();
+    await answered;
+    await page.waitForTimeout(300);
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/mail');
+
+    // a link to a machine, left for the recharge tab while its detail is on the way
+    const linkAsked = page.waitForRequest('**/game-info/detail?*');
+    await openApp(page, '/pages/game/action-tcpip/GameActionTcpIpPush?id=103');
+    await linkAsked;
+    await page.getByRole('button', { name: '充值' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/recharge/index');
+    const linkAnswered = page.waitForResponse('**/game-info/detail?*');
+    release();
+    await linkAnswered;
+    await page.waitForTimeout(300);
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/recharge/index');
+    await expect(page.locator('section.page')).toHaveCount(1);
+    expect(errors).toEqual([]);
   });
 
   test('a member who must bind a phone goes to the bind page', async ({ page }) => {

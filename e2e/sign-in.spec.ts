@@ -28,7 +28,8 @@ async function admin(path: string, body: unknown): Promise<unknown> {
 
 async function openPopupPage(page: Page, activity: Record<string, unknown> = {}): Promise<number> {
   const { token, member } = (await admin('/__sim/login', {})) as { token: string; member: { id: number } };
-  await admin('/__sim/activity', activity);
+  // two days into the cycle, today not yet signed
+  await admin('/__sim/activity', { ...activity, member: { id: member.id, continueDays: 2 } });
   await page.goto(`${hostUrl}?sim=${encodeURIComponent(simUrl())}&token=${token}`);
   return member.id;
 }

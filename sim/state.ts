@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { EventEmitter } from 'node:events';
+import { LEVEL_UPGRADE } from './recharge/packages';
 
 export interface Member {
   id: number;
@@ -76,8 +77,12 @@ export class SimState {
     this.resetListeners.push(listener);
   }
 
+  /** Unless a test says otherwise, the level's step comes from the level table and `needExp` is what `exp` lacks of it. */
   createMember(fields: Partial<Member> = {}): Member {
     const id = this.nextMemberId++;
+    const level = fields.level ?? 3;
+    const exp = fields.exp ?? 320;
+    const totalExp = fields.totalExp ?? LEVEL_UPGRADE[Math.min(Math.max(level, 0), LEVEL_UPGRADE.length - 1)];
     const member: Member = {
       id,
       code: String(880000 + id),
@@ -87,10 +92,10 @@ export class SimState {
       coinNum: 5000,
       ticketNum: 35000,
       rate: 100,
-      level: 3,
-      exp: 320,
-      totalExp: 1000,
-      needExp: 68,
+      level,
+      exp,
+      totalExp,
+      needExp: Math.max(0, totalExp - exp),
       isEnforceBind: false,
       customerInfo: '客服微信：kelvora-service',
       isPromoter: false,

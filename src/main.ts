@@ -91,10 +91,12 @@ async function boot(): Promise<void> {
     // a machine is entered by the lobby's entry rule, whatever page the link names
     openDeepLink: (url) => {
       if (!url.startsWith('/pages/game/')) return openDeepLink(stack, url, links);
-      void stack.reLaunch(links.lobby);
-      return import('./pages/home/machineLink').then(({ openMachineLink }) =>
-        openMachineLink({ request, navigation: stack, hasPage: (route) => stack.has(route) }, url),
-      );
+      const lobby = stack.reLaunch(links.lobby);
+      return import('./pages/home/machineLink').then(async ({ openMachineLink, lobbyShown }) => {
+        // the machine opens only over the lobby, and only while the member stays on it
+        await lobby;
+        return openMachineLink({ request, navigation: stack, hasPage: (route) => stack.has(route) }, url, lobbyShown(stack.top()?.model));
+      });
     },
   });
   exitApp = routing.exit;

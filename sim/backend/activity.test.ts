@@ -18,6 +18,8 @@ beforeEach(async () => {
   const login = await fetch(sim.origin + '/__sim/login', { method: 'POST', body: JSON.stringify({}) }).then((r) => r.json());
   ({ token } = login.data);
   memberId = login.data.member.id;
+  // two days into the cycle, today not yet signed
+  await admin({ member: { id: memberId, continueDays: 2 } });
 });
 
 describe('simulated sign-in', () => {

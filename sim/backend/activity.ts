@@ -14,6 +14,7 @@ import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import type { Context } from 'hono';
 import { API, params, type RouteModule } from '../context';
 import { fail, ok } from '../envelope';
+import { ledger } from '../machine/ledger';
 import type { Member, SimState } from '../state';
 
 export const SIGN_REWARDS = [10, 20, 30, 50, 80, 100, 300];
@@ -56,8 +57,8 @@ const today = (): string => new Date().toISOString().slice(0, 10);
 function cycleOf(activity: ActivityState, member: Member): Cycle {
   let cycle = activity.cycles.get(member.id);
   if (!cycle) {
-    // a new member has signed two days in a row, today not yet
-    cycle = { continueDays: 2, lastSigned: null };
+    // a new member has signed on no day yet: today is the first of the cycle
+    cycle = { continueDays: 0, lastSigned: null };
     activity.cycles.set(member.id, cycle);
   }
   return cycle;
@@ -153,10 +154,12 @@ export const activityRoutes: RouteModule = (app, ctx) => {
     }
     if (round(cycle).signedToday) return c.json(fail(REFUSED_ALREADY, '今日已签到'));
     if (id !== todayId(activity, cycle)) return c.json(fail(404, '签到活动不存在'));
-    const reward = SIGN_REWARDS[round(cycle).todayDay - 1];
+    const day = round(cycle).todayDay;
+    const reward = SIGN_REWARDS[day - 1];
     cycle.continueDays += 1;
     cycle.lastSigned = today();
     auth.member.coinNum += reward;
+    ledger(state, { kind: 'activity', member: auth.member, title: '每日签到', content: `第${day}天签到，获得 ${reward} 金币` });
     if (activity.dropNextClaim) {
       activity.dropNextClaim = false;
       return dropConnection(c);
@@ -182,6 +185,8 @@ export const activityRoutes: RouteModule = (app, ctx) => {
       const cycle = cycleOf(activity, member);
       if (body.member.continueDays !== undefined) cycle.continueDays = body.member.continueDays;
       if (body.member.signedToday !== undefined) cycle.lastSigned = body.member.signedToday ? today() : null;
+      // a day signed today is a day of the streak
+      if (cycle.lastSigned !== null && cycle.continueDays === 0) cycle.continueDays = 1;
     }
     return c.json(ok({ shape: activity.shape, variant: activity.variant }));
   });

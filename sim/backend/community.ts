@@ -246,13 +246,14 @@ function boardRows(board: Board, art: (path: string) => string): unknown[] {
   }
 }
 
+/** Today falls in this month: the month's earnings hold at least today's. */
 const PROMOTER_DETAIL: Row = {
   ttPaySum: 12_888.675,
   returnRate: 0.29,
   ldReturnSum: 1.005,
   tdReturnSum: '12.5',
   lmReturnSum: 2.675,
-  cmReturnSum: -0.001,
+  cmReturnSum: 18.275,
 };
 
 const SEED_PROMOTEES: Row[] = [

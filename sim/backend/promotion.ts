@@ -3,6 +3,7 @@
 //     (rewardText null: a success whose data is null; msg: the code is always refused with that text)
 import { API, params, type RouteModule } from '../context';
 import { fail, ok } from '../envelope';
+import { ledger } from '../machine/ledger';
 import type { SimState } from '../state';
 
 interface PromotionCode {
@@ -56,6 +57,7 @@ export const promotionRoutes: RouteModule = (app, ctx) => {
     used.add(codeInfoName);
     promotion.used.set(auth.member.id, used);
     auth.member.coinNum += entry.coins;
+    ledger(state, { kind: 'activity', member: auth.member, title: '口令兑换', content: `口令 ${codeInfoName} 兑换成功，获得 ${entry.coins} 金币。` });
     return c.json(ok(entry.rewardText === null ? null : { rewardText: entry.rewardText }));
   });
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageCatalogue } from '@/config/pages';
-import { gameRoutes } from '@/config/gameRoutes';
 import { FakeClipboard } from '../../../test/fakes/platform';
 import { envelope, pageHarness, settle, type PageHarness } from '../game/GamePage.fixture';
 import { BROADCAST_TICK_MS, DEFAULT_BROADCAST } from './broadcast';
@@ -92,6 +91,24 @@ describe('machine list replies', () => {
     expect(page.gameData.map((card) => card.id)).toEqual([301]);
   });
 
+  it('shows the reply to the last request when one category is chosen twice and the replies cross', async () => {
+    const page = lobby();
+    await settle();
+    const first = h.hold('game-info/home');
+    page.selectTab(2);
+    const middle = h.hold('game-info/home');
+    page.selectTab(3);
+    const last = h.hold('game-info/home');
+    page.selectTab(2);
+    last(envelope([{ id: 'newest' }]));
+    await settle();
+    middle(envelope([{ id: 'category 3' }]));
+    first(envelope([{ id: 'oldest' }]));
+    await settle();
+    expect(h.calls('game-info/home').slice(1)).toEqual(['game-info/home?type=2', 'game-info/home?type=3', 'game-info/home?type=2']);
+    expect([page.tabValue, page.gameData.map((card) => card.id), page.gameLoading]).toEqual([2, ['newest'], false]);
+  });
+
   it.each([
     ['data null', envelope(null)],
     ['a record', envelope({ list: [] })],
@@ -121,19 +138,75 @@ describe('machine list replies', () => {
 });
 
 describe('entering a machine', () => {
-  const cabinetRows = gameRoutes.map((row) => [row.play, row.gameInfoName ?? '任意_0000', row.page] as const);
+  // play type, cabinet name (play type 10 only), page, and whether this build has the page
+  const ANY = '任意_0000';
+  const routeTable: [number, string, string, boolean][] = [
+    [1, ANY, '/pages/game/action-tcpip/GameActionTcpIpDefault', false],
+    [2, ANY, '/pages/game/action-tcpip/GameActionTcpIpDefaultRevert', false],
+    [3, ANY, '/pages/game/action-tcpip/GameActionTcpIpSlot', false],
+    [4, ANY, '/pages/game/action-tcpip/GameActionTcpIpPush', true],
+    [5, ANY, '/pages/game/oaoi-tcpip/GameOaoiTcpIpDefault', true],
+    [6, ANY, '/pages/game/oaoi-tcpip/GameOaoiTcpIpDefaultRevert', true],
+    [7, ANY, '/pages/game/oaoi-tcpip/GameOaoiTcpIpSlot', true],
+    [8, ANY, '/pages/game/push-mqtt/GamePushMqttDefault', true],
+    [9, ANY, '/pages/game/wwj-mqtt/GameWwjMqttDefault', false],
+    [10, '宝石爆爆乐_0001', '/pages/game/oaoi-tcpip/GameOaoiTcpIpBSBBL', false],
+    [10, '龙精灵_0002', '/pages/game/push-mqtt/GamePushMqttLjl', true],
+    [10, '红龙飞舞_0003', '/pages/game/cm-websocket/GameCmWebsocketDefault', true],
+    [10, '神龙传_0003', '/pages/game/cm-websocket/GameCmWebsocketDefault', true],
+    [10, '神秘力量_0004', '/pages/game/cm-websocket/GameCmWebsocketPush', true],
+    [10, '花仙子_0005', '/pages/game/arcade-mqtt/GameArcadeMqtt', true],
+    [10, '虫虫部落_0005', '/pages/game/arcade-mqtt/GameArcadeMqtt', true],
+    [10, '快乐鸟_0005', '/pages/game/arcade-mqtt/GameArcadeMqtt', true],
+    [10, '黄金岛_0006', '/pages/game/oaoi-tcpip/GameOaoiTcpIpHJD', true],
+  ];
 
-  it.each([...cabinetRows, [10, '未知机型_0099', null] as const, [11, 'x', null] as const])(
-    'play %i, cabinet %s → %s when the catalogue has it',
-    async (play, gameInfoName, page) => {
-      h.replies['game-info/detail'] = envelope({ id: 7, play, gameInfoName });
-      const home = lobby();
-      await home.enterGame(7);
-      const opened = page !== null && catalogued.has(page.slice(1));
-      expect(h.navigation.moves).toEqual(opened ? [{ kind: 'reLaunch', url: page + '?id=7' }] : []);
-      expect(h.ui.toasts).toEqual([]);
-    },
-  );
+  it.each(routeTable)('play %i, cabinet %s: %s, opened when the build has it (%s)', async (play, gameInfoName, page, built) => {
+    h.replies['game-info/detail'] = envelope({ id: 7, play, gameInfoName });
+    await lobby().enterGame(7);
+    expect(h.navigation.moves).toEqual(built ? [{ kind: 'reLaunch', url: page + '?id=7' }] : []);
+    expect(h.ui.toasts).toEqual(built ? [] : [{ message: '敬请期待', icon: 'none' }]);
+    expect(catalogued.has(page.slice(1))).toBe(built);
+  });
+
+  it.each([
+    ['play type 10 with a cabinet the table does not name', { play: 10, gameInfoName: '未知机型_0099' }],
+    ['a play type the table does not name', { play: 11, gameInfoName: '快乐鸟_0005' }],
+  ])('%s says "敬请期待"', async (_name, detail) => {
+    h.replies['game-info/detail'] = envelope({ id: 7, ...detail });
+    await lobby().enterGame(7);
+    expect(h.navigation.moves).toEqual([]);
+    expect(h.ui.toasts).toEqual([{ message: '敬请期待', icon: 'none' }]);
+  });
+
+  it.each([
+    ['hidden under a pushed page', (page: HomePage) => page.onHide()],
+    ['hidden and shown again', (page: HomePage) => (page.onHide(), page.onShow())],
+    ['unloaded', (page: HomePage) => page.onUnload()],
+  ])('opens nothing and says nothing for a detail that comes back once the lobby was %s', async (_name, leave) => {
+    // one machine with a page, one without
+    for (const detail of [{ id: 103, play: 4 }, { id: 203, play: 10, gameInfoName: '宝石爆爆乐_0001' }]) {
+      const page = lobby();
+      await settle();
+      page.gameData = [{ id: detail.id }];
+      const reply = h.hold('game-info/detail');
+      const tapped = page.tapCard(0);
+      leave(page);
+      reply(envelope(detail));
+      await tapped;
+    }
+    expect(h.calls('game-info/detail')).toEqual(['game-info/detail?id=103', 'game-info/detail?id=203']);
+    expect(h.navigation.moves).toEqual([]);
+    expect(h.ui.toasts).toEqual([]);
+  });
+
+  it.each([[{ n: 7 }], [true], [1.5], [2 ** 53], [[7]], [''], [null]])('a card whose id is %j opens nothing and asks nothing', async (id) => {
+    const page = lobby();
+    page.gameData = [{ id }];
+    await page.tapCard(0);
+    expect(h.calls('game-info/detail')).toEqual([]);
+    expect(h.navigation.moves).toEqual([]);
+  });
 
   it('sends a member who must bind a phone to the bind page, without asking for the machine', async () => {
     const page = lobby();
@@ -203,6 +276,17 @@ describe('header and broadcast', () => {
     page.noticeListGlobal.push('第二条');
     vi.advanceTimersByTime(881 * BROADCAST_TICK_MS);
     expect([page.broadcastText, page.broadcastLeft]).toEqual(['第二条', 100]);
+  });
+
+  it('starts a first notice that came while the lobby was hidden at the right edge on return', () => {
+    const page = lobby();
+    vi.advanceTimersByTime(100 * BROADCAST_TICK_MS);
+    page.onHide();
+    page.noticeListGlobal.push('恭喜玩家中奖');
+    page.onShow();
+    expect([page.broadcastText, page.broadcastLeft]).toEqual(['恭喜玩家中奖', 100]);
+    vi.advanceTimersByTime(BROADCAST_TICK_MS);
+    expect(page.broadcastLeft).toBe(99.75);
   });
 
   it('stops the line on hide and runs one timer after shows', () => {

@@ -12,12 +12,14 @@ import type { Seat } from '@/utils/game/gamePage';
 import type { TimerJob } from '@/utils/game/timerJob';
 import { readCount } from '@/utils/game/channelFrames';
 import { BROADCAST_START, BROADCAST_TICK_MS, broadcastStep, broadcastText } from './broadcast';
-import { cardView, emptyText, readCards, visibleCards, type CardView, type GameCard, type Identifier } from './cards';
+import { cardView, emptyText, readCards, visibleCards, type CardView, type GameCard } from './cards';
 import { enterGame } from './enterGame';
 
 export const TAB_STORAGE_KEY = 'home-tab-value';
 export const CONVERT_TITLE = '彩票转金币';
 export const WEBVIEW_PAGE = '/pages/webview/webview';
+/** Said by a card whose machine has no page in this build. */
+export const SOON_TEXT = '敬请期待';
 const ORIENTATION_DELAY_MS = 200;
 
 export const tabList = [
@@ -92,6 +94,10 @@ export class HomePage {
   private noticesSeen = 0;
   private orientationTimer: ReturnType<typeof setTimeout> | null = null;
   private loaded = false;
+  /** Counts the hides: a reply asked for before the last one is for a lobby the member has left. */
+  private visit = 0;
+  /** Counts the machine-list requests: only the last one's reply is shown. */
+  private gameRequest = 0;
 
   constructor(readonly deps: HomeDeps) {}
 
@@ -124,18 +130,26 @@ export class HomePage {
   }
 
   onHide(): void {
+    this.visit += 1;
     this.stopBroadcast();
     this.signIn?.pageHidden();
   }
 
   onUnload(): void {
     this.loaded = false;
+    this.visit += 1;
     // a lobby closed before its cards came holds nothing back
     this.deps.firstScreen?.shown();
     this.stopBroadcast();
     if (this.orientationTimer !== null) clearTimeout(this.orientationTimer);
     this.orientationTimer = null;
     this.signIn?.pageUnloaded();
+  }
+
+  /** True for as long as this lobby stays loaded and shown from now on. */
+  whileShown(): () => boolean {
+    const visit = this.visit;
+    return () => this.loaded && this.visit === visit;
   }
 
   // --- loading --------------------------------------------------------------------------------
@@ -157,17 +171,17 @@ export class HomePage {
     if (this.loaded) await this.getNoticeData();
   }
 
-  /** A reply for a category that is no longer chosen, or for an unloaded lobby, is dropped. */
+  /** Only the reply to the last request counts (categories 2, 3, 2 answered out of order); none for an unloaded lobby. */
   async getGameData(): Promise<void> {
-    const type = this.tabValue;
+    const request = ++this.gameRequest;
     this.gameLoading = true;
     try {
-      const result = await this.deps.request({ url: api.gameHome, data: { type } });
-      if (!this.loaded || this.tabValue !== type || !result.ok || result.response.code !== 0) return;
+      const result = await this.deps.request({ url: api.gameHome, data: { type: this.tabValue } });
+      if (!this.loaded || request !== this.gameRequest || !result.ok || result.response.code !== 0) return;
       const cards = readCards(result.response.data);
       if (cards) this.gameData = cards;
     } finally {
-      if (this.tabValue === type) this.gameLoading = false;
+      if (request === this.gameRequest) this.gameLoading = false;
     }
   }
 
@@ -198,12 +212,16 @@ export class HomePage {
     return emptyText(this.isFreeFilterActive);
   }
 
-  /** One machine at a time: a double tap, or a second card tapped meanwhile, opens nothing more. */
-  async enterGame(id: Identifier | undefined): Promise<void> {
+  /**
+   * One machine at a time: a double tap, or a second card tapped meanwhile, opens nothing more. A
+   * detail that comes back once the member has left the lobby opens nothing.
+   */
+  async enterGame(id: unknown): Promise<void> {
     if (this.entering) return;
     this.entering = true;
     try {
-      await enterGame(this.deps, this.userInfo, id);
+      const entry = await enterGame(this.deps, this.userInfo, id, this.whileShown());
+      if (entry.kind === 'no-page') this.deps.ui.toast(SOON_TEXT, { icon: 'none' });
     } catch (error) {
       console.log('跳转游戏失败:', error);
     } finally {
@@ -242,7 +260,8 @@ export class HomePage {
 
   startBroadcast(): void {
     this.stopBroadcast();
-    this.noticesSeen = this.noticeListGlobal.length;
+    // a first notice that came while the line stood still starts at the right edge too
+    this.catchFirstNotice();
     this.broadcastTimer = setInterval(() => this.broadcastTick(), BROADCAST_TICK_MS);
   }
 
@@ -253,9 +272,16 @@ export class HomePage {
 
   /** A first notice arriving while the default text scrolls starts at the right edge. */
   broadcastTick(): void {
-    if (this.noticesSeen === 0 && this.noticeListGlobal.length > 0) this.broadcastLeft = BROADCAST_START;
-    else broadcastStep(this);
+    if (!this.catchFirstNotice()) broadcastStep(this);
     this.noticesSeen = this.noticeListGlobal.length;
+  }
+
+  /** The growth from no notice to some since the last look: the line goes back to the right edge. */
+  private catchFirstNotice(): boolean {
+    const first = this.noticesSeen === 0 && this.noticeListGlobal.length > 0;
+    if (first) this.broadcastLeft = BROADCAST_START;
+    this.noticesSeen = this.noticeListGlobal.length;
+    return first;
   }
 
   // --- shortcut tiles, customer service -------------------------------------------------------

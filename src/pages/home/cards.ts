@@ -7,7 +7,8 @@ export type Identifier = string | number;
 
 /** One element of the game-info/home list, as far as the lobby reads it. */
 export interface GameCard {
-  id?: Identifier;
+  /** Read with `readMachineId` before it is sent anywhere. */
+  id?: unknown;
   coverImgUrl?: unknown;
   level?: unknown;
   name?: unknown;

@@ -22,25 +22,39 @@ interface DetailRoute {
   gameInfoName?: unknown;
 }
 
+/** What entering led to: a page opened (the bind page included), a machine this build has no page for, or nothing. */
+export type Entry = { kind: 'opened'; url: string } | { kind: 'no-page' } | { kind: 'none' };
+
+const NOTHING: Entry = { kind: 'none' };
+
+/** A machine id travels back as it came: text, or a whole number the JSON reader kept exactly. */
+export function readMachineId(value: unknown): Identifier | null {
+  if (typeof value === 'string') return value === '' ? null : value;
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
 /**
- * Resolves the page that was opened (the bind page included), or null when the machine has none or
- * its detail could not be read; the caller stays as it is then.
+ * `current` says whether the page that asked is still the one shown: a detail that comes back after
+ * the member went elsewhere opens nothing.
  */
-export async function enterGame(deps: EnterDeps, userInfo: UserInfo, id: Identifier | undefined | null): Promise<string | null> {
+export async function enterGame(deps: EnterDeps, userInfo: UserInfo, cardId: unknown, current: () => boolean): Promise<Entry> {
+  if (!current()) return NOTHING;
   if (readFlag(userInfo.isEnforceBind) === true) {
     await deps.navigation.navigateTo(BIND_PHONE_PAGE);
-    return BIND_PHONE_PAGE;
+    return { kind: 'opened', url: BIND_PHONE_PAGE };
   }
-  if (id === undefined || id === null || id === '') return null;
+  const id = readMachineId(cardId);
+  if (id === null) return NOTHING;
   const result = await deps.request<DetailRoute | null>({ url: api.gameDetail, data: { id } });
+  if (!current()) return NOTHING;
   if (!result.ok) {
     console.log('跳转游戏失败:', result.error.errMsg);
-    return null;
+    return NOTHING;
   }
   const { code, data } = result.response;
-  if (code !== 0 || typeof data !== 'object' || data === null) return null;
+  if (code !== 0 || typeof data !== 'object' || data === null) return NOTHING;
   const page = gamePageOf(data.play, data.gameInfoName);
-  if (page === null || !deps.hasPage(page.slice(1))) return null;
+  if (page === null || !deps.hasPage(page.slice(1))) return { kind: 'no-page' };
   const url = page + '?id=' + encodeURIComponent(String(id));
-  return (await deps.navigation.reLaunch(url)) ? url : null;
+  return (await deps.navigation.reLaunch(url)) ? { kind: 'opened', url } : NOTHING;
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { pageCatalogue } from '@/config/pages';
-import { envelope, pageHarness, type PageHarness } from '../game/GamePage.fixture';
+import { envelope, pageHarness, settle, type PageHarness } from '../game/GamePage.fixture';
 import { openMachineLink } from './machineLink';
 
 const catalogued = new Set(pageCatalogue.map((entry) => entry.path));
@@ -10,7 +10,8 @@ beforeEach(async () => {
   h = await pageHarness();
 });
 
-const open = (url: string) => openMachineLink({ request: h.request, navigation: h.navigation, hasPage: (route) => catalogued.has(route) }, url);
+const open = (url: string, current = () => true) =>
+  openMachineLink({ request: h.request, navigation: h.navigation, hasPage: (route) => catalogued.has(route) }, url, current);
 
 describe('a link to a machine page', () => {
   it('opens the page of the route table, not the one the link names', async () => {
@@ -24,6 +25,22 @@ describe('a link to a machine page', () => {
     await open('/pages/game/action-tcpip/GameActionTcpIpPush?id=103');
     expect(h.navigation.moves).toEqual([{ kind: 'navigateTo', url: '/pages/user/set/bindPhone' }]);
     expect(h.calls('game-info/detail')).toEqual([]);
+  });
+
+  it('opens nothing once the member has left the lobby while the profile or the detail was on its way', async () => {
+    let shown = true;
+    const detail = h.hold('game-info/detail');
+    const opened = open('/pages/game/action-tcpip/GameActionTcpIpPush?id=103', () => shown);
+    await settle();
+    shown = false;
+    detail(envelope({ id: 103, play: 4 }));
+    expect(await opened).toBe(false);
+    h.replies['member-info/info'] = envelope({ code: '1', isEnforceBind: true });
+    const profile = h.hold('member-info/info');
+    const bind = open('/pages/game/action-tcpip/GameActionTcpIpPush?id=103', () => shown);
+    profile(envelope({ code: '1', isEnforceBind: true }));
+    expect(await bind).toBe(false);
+    expect(h.navigation.moves).toEqual([]);
   });
 
   it.each([

@@ -50,4 +50,10 @@ describe('the documents', () => {
     const text = document.paragraphs.join('');
     for (const term of terms) expect(text).toContain(term);
   });
+
+  it('the platform declaration prohibits play by minors outright, with or without a guardian', () => {
+    const rule = platformDeclaration.paragraphs.find((paragraph) => paragraph.includes('未成年人'));
+    expect(rule).toContain('严禁未成年人');
+    expect(rule).not.toMatch(/监护人|陪同/);
+  });
 });
