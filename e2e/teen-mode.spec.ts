@@ -100,6 +100,21 @@ test.describe('teen mode', () => {
     await expect(toast(page, '请输入完整的6位密码')).toBeVisible();
   });
 
+  test('a refused keystroke leaves the field at once, not only the password', async ({ page }) => {
+    await loginMember(page);
+    await openApp(page, '/' + TEEN_PAGE);
+    const field = page.getByLabel('设置六位数字密码');
+    await field.pressSequentially('12');
+    for (const key of ['a', '.', ' ', '-']) {
+      await field.press(key);
+      // the model keeps "12": nothing re-renders the field, so the view itself must drop the key
+      await expect(field).toHaveValue('12');
+    }
+    await field.pressSequentially('3456');
+    await expect(field).toHaveValue('123456');
+    await expect(page.locator('.van-password-input__item i')).toHaveCount(6);
+  });
+
   for (const lost of ['expired', 'removed'] as const) {
     test(`teen mode on and the session ${lost} at start: signing in again by SMS lands on the teen page, not in the lobby`, async ({ page }) => {
       const phone = '13912340077';
