@@ -31,6 +31,15 @@ test.describe('settings and local profile', () => {
     await page.getByRole('button', { name: '返回' }).tap();
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/settings');
 
+    // the only way to the profile, teen-mode and about pages
+    for (const [row, route] of [['个人信息', 'pages/user/set/profile'], ['未成年模式', 'pages/user/set/TeenModePopup'], ['关于我们', 'pages/user/set/about']] as const) {
+      await page.getByRole('button', { name: row, exact: true }).tap();
+      await expect(visiblePage(page)).toHaveAttribute('data-route', route);
+      await expect(page.getByRole('heading', { level: 1, name: row, exact: true })).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).tap();
+      await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/settings');
+    }
+
     await page.getByRole('button', { name: '退出登录' }).tap();
     const ask = page.getByRole('dialog').filter({ hasText: '提示' });
     await expect(ask).toContainText('确定要退出登录吗？');

@@ -46,6 +46,24 @@ test.describe('sign-in by platform', () => {
     });
   }
 
+  test('with teen mode on for the WeChat member, 微信一键登录 lands on the teen page', async ({ page }) => {
+    await openLogin(page, variants.android);
+    await page.getByRole('button', { name: '微信一键登录' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    const reply = await fetch(simUrl() + '/torbes/app-api/vantu/member-info/info', { headers: { 'Tenant-Id': '1', token: await storedToken(page) } });
+    const { id } = ((await reply.json()) as { data: { id: number } }).data;
+    await fetch(simUrl() + '/__sim/teen-mode', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id, enabled: true }) });
+    // the session is gone (logged out on another device): the member signs in afresh
+    await page.evaluate(() => localStorage.removeItem('token'));
+    await page.reload();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index');
+    await page.getByRole('checkbox').tap();
+    await page.getByRole('button', { name: '微信一键登录' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/set/TeenModePopup');
+    await expect(page.locator('section.page')).toHaveCount(1);
+    await expect(page.getByText('已开启', { exact: true })).toBeVisible();
+  });
+
   test('a build not made for the simulator has no WeChat to sign in with: nothing is sent', async ({ page }) => {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
+import { loginMember, openApp, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
 
 async function simGet<T>(path: string, token = ''): Promise<{ code: number; msg: string; data: T }> {
   const reply = await fetch(simUrl() + path, { headers: { 'Tenant-Id': '1', token } });
@@ -68,6 +68,8 @@ test.describe('login', () => {
     ['a refusal without text', { code: 1009, msg: '' }, '登录失败，请稍后重试'],
     ['a success without token', { code: 0, data: null }, '登录失败，请稍后重试'],
     ['a refusal with text', { code: 1009, msg: '账号已冻结' }, '账号已冻结'],
+    // every later call would fail before it is sent: a browser refuses such a header
+    ['a token that cannot travel as a header', { code: 0, data: '令牌-123' }, '登录失败，请稍后重试'],
   ] as const) {
     test(`a login answered with ${answer} toasts "${shown}" and stores nothing`, async ({ page }) => {
       await fetch(simUrl() + '/__sim/login-reply', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ endpoint: 'smsLogin', reply }) });
@@ -102,13 +104,42 @@ test.describe('login', () => {
     }
   });
 
-  test('the agreement links open their documents without ticking the box', async ({ page }) => {
-    await openApp(page, '/pages/login/index');
-    await page.getByRole('button', { name: '《隐私政策》' }).tap();
-    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/agreement');
-    await expect(page).toHaveURL(/type=privacy/);
-    await page.goBack();
-    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index');
-    await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+  for (const [link, type] of [['《用户协议》', 'user'], ['《隐私政策》', 'privacy']] as const) {
+    test(`the link ${link} opens its document without ticking the box`, async ({ page }) => {
+      await openApp(page, '/pages/login/index');
+      await page.getByRole('button', { name: link }).tap();
+      await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/agreement');
+      await expect(page).toHaveURL(new RegExp(`type=${type}$`));
+      await page.goBack();
+      await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index');
+      await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+    });
+  }
+
+  test('a session that runs out in the lobby leads to the login page once; it keeps what was typed, and the member poll waits for the next lobby', async ({ page }) => {
+    const { token } = await loginMember(page, { phone: '13912340005' });
+    const polls: number[] = [];
+    page.on('request', (request) => void (request.url().includes('member-info/interval') && polls.push(Date.now())));
+    await openApp(page);
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    await fetch(simUrl() + '/__sim/expire-token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token }) });
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index', { timeout: 5000 });
+    const shownAt = Date.now();
+
+    await page.getByRole('checkbox').tap();
+    const code = await requestCode(page, '13912340005');
+    // two periods of the lobby's poll: neither a poll nor another relaunch
+    await page.waitForTimeout(4500);
+    expect(polls.filter((at) => at > shownAt)).toEqual([]);
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('13912340005');
+    await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('button', { name: /^(5\d|4\d)秒$/ })).toBeDisabled();
+    await shot(page, 'login-after-expiry');
+
+    await page.getByPlaceholder('请输入短信验证码').fill(code);
+    await page.getByRole('button', { name: '短信登录' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    const lobbyAt = Date.now();
+    await expect.poll(() => polls.filter((at) => at > lobbyAt).length, { timeout: 5000 }).toBeGreaterThan(0);
   });
 });

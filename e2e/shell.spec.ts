@@ -93,6 +93,56 @@ test.describe('app shell', () => {
     expect(errors).toEqual([]);
   });
 
+  test("after reloads the browser's back walks the stack that is shown, and a typed teen-mode address still opens", async ({ page }) => {
+    await loginMember(page);
+    await openApp(page, '/pages/home/home');
+    await page.evaluate(() => (location.hash = '#/pages/user/settings'));
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/settings');
+    for (let i = 0; i < 3; i++) {
+      await page.reload();
+      await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/settings');
+    }
+    await page.goBack();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/);
+    await expect(page.locator('section.page')).toHaveCount(1);
+    await page.evaluate(() => (location.hash = '#/pages/user/set/TeenModePopup'));
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/set/TeenModePopup');
+    await expect(page).toHaveURL(/#\/pages\/user\/set\/TeenModePopup$/);
+    await page.goBack();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a tap whose page cannot load says so, and the same tap opens it once the network is back', async ({ page, context }) => {
+    await loginMember(page);
+    await openApp(page);
+    await expect(page.locator('.home__cards .card').first()).toBeVisible();
+    // the widgets (the toast among them) load when the app is idle after its first screen
+    await page.waitForLoadState('networkidle');
+    const toast = page.locator('.van-toast').getByText('网络异常，请检查网络后重试', { exact: true });
+    const tabs = page.getByRole('navigation', { name: '主导航' });
+    await context.setOffline(true);
+    await tabs.getByRole('button', { name: '充值' }).tap();
+    await expect(toast).toBeVisible();
+    await expect(toast).toBeHidden();
+    await page.locator('.home__cards .card').first().tap();
+    await expect(toast).toBeVisible();
+    await expect(toast).toBeHidden();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    await context.setOffline(false);
+
+    // the machine's detail comes, its page's code does not
+    await page.route('**/assets/**', (route) => route.abort('internetdisconnected'));
+    await page.locator('.home__cards .card').first().tap();
+    await expect(toast).toBeVisible();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    await page.unroute('**/assets/**');
+    await page.locator('.home__cards .card').first().tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', /^pages\/game\//);
+  });
+
   test("the browser's back on the only page leaves the app", async ({ page }) => {
     await openApp(page);
     await page.goBack();

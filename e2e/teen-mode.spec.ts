@@ -100,6 +100,50 @@ test.describe('teen mode', () => {
     await expect(toast(page, '请输入完整的6位密码')).toBeVisible();
   });
 
+  test('a refused keystroke leaves the field at once, not only the password', async ({ page }) => {
+    await loginMember(page);
+    await openApp(page, '/' + TEEN_PAGE);
+    const field = page.getByLabel('设置六位数字密码');
+    await field.pressSequentially('12');
+    for (const key of ['a', '.', ' ', '-']) {
+      await field.press(key);
+      // the model keeps "12": nothing re-renders the field, so the view itself must drop the key
+      await expect(field).toHaveValue('12');
+    }
+    await field.pressSequentially('3456');
+    await expect(field).toHaveValue('123456');
+    await expect(page.locator('.van-password-input__item i')).toHaveCount(6);
+  });
+
+  for (const lost of ['expired', 'removed'] as const) {
+    test(`teen mode on and the session ${lost} at start: signing in again by SMS lands on the teen page, not in the lobby`, async ({ page }) => {
+      const phone = '13912340077';
+      const { member, token } = await loginMember(page, { phone });
+      await teenAdmin({ id: member.id, enabled: true, password: '246802' });
+      if (lost === 'expired') {
+        await fetch(simUrl() + '/__sim/expire-token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token }) });
+      } else {
+        await page.addInitScript(() => localStorage.removeItem('token'));
+      }
+      await openApp(page);
+      await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index');
+
+      await page.getByRole('checkbox').tap();
+      await page.getByPlaceholder('请输入手机号').fill(phone);
+      await page.getByRole('button', { name: '获取验证码' }).tap();
+      await expect(page.getByRole('button', { name: /^\d+秒$/ })).toBeDisabled();
+      const sms = (await (await fetch(simUrl() + '/__sim/sms?phone=' + phone)).json()) as { data: string };
+      await page.getByPlaceholder('请输入短信验证码').fill(sms.data);
+      await page.getByRole('button', { name: '短信登录' }).tap();
+      await expect(visiblePage(page)).toHaveAttribute('data-route', TEEN_PAGE);
+      await expect(page.locator('section.page')).toHaveCount(1);
+      await expect(page.getByText('已开启', { exact: true })).toBeVisible();
+      await page.evaluate(() => (location.hash = '#/pages/user/index'));
+      await expect(page).toHaveURL(/#\/pages\/user\/set\/TeenModePopup$/);
+      await expect(visiblePage(page)).toHaveAttribute('data-route', TEEN_PAGE);
+    });
+  }
+
   test('with the token gone, the member reaches the login page and stays there', async ({ page }) => {
     const { member, token } = await loginMember(page);
     await teenAdmin({ id: member.id, enabled: true });

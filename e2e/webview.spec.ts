@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loginMember, openApp, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
+import { appUrl, loginMember, openApp, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
 
 // An https address the browser cannot reach here: the test serves the simulator's customer-service page under it.
 const SERVICE = 'https://kf.kelvora.test/chat?from=app&id=1';
@@ -63,6 +63,33 @@ test.describe('web view', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/game/action-tcpip/GameActionTcpIpPush');
     await expect(page.locator('section.page')).toHaveCount(1);
     expect(errors).toEqual([]);
+  });
+
+  test('the framed page runs its scripts but cannot navigate the app, not even on a tap', async ({ page }) => {
+    const probe = 'https://probe.kelvora.test/';
+    await page.route(probe + '**', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<h1 id="h">等待脚本</h1><button onclick="top.location.href='https://elsewhere.kelvora.test/'">离开</button><script>document.getElementById('h').textContent='脚本已运行'</script>`,
+      }),
+    );
+    let left = false;
+    await page.route('https://elsewhere.kelvora.test/**', (route) => {
+      left = true;
+      return route.fulfill({ contentType: 'text/html', body: '<h1>别处</h1>' });
+    });
+    await loginMember(page);
+    await openApp(page, webView(probe));
+    const iframe = page.locator('iframe[title="网页"]');
+    await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups');
+    const frame = page.frameLocator('iframe[title="网页"]');
+    await expect(frame.getByRole('heading', { name: '脚本已运行' })).toBeVisible();
+    // a tap is the user activation that lets an unsandboxed frame move the page that holds it
+    await frame.getByRole('button', { name: '离开' }).tap();
+    await page.waitForTimeout(500);
+    expect(left).toBe(false);
+    expect(page.url().startsWith(appUrl())).toBe(true);
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/webview/webview');
   });
 
   test('coming back to the page shows the fallback; 返回 leads to the page below', async ({ page }) => {

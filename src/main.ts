@@ -19,6 +19,7 @@ import { teenModeGate } from './utils/common/teenGate';
 
 /** Launch work waits at most this long for the first screen (a reply that never comes, a page that never says). */
 const FIRST_SCREEN_CAP_MS = 3000;
+const NETWORK_ERROR = '网络异常，请检查网络后重试';
 /** How long the lobby's first render waits for its machine list. */
 const FIRST_DATA_WAIT_MS = 1000;
 
@@ -55,6 +56,7 @@ async function boot(): Promise<void> {
   const stack = new PageStack(buildCatalogue(() => late.context as AppContext), {
     wrap: (model) => reactive(model),
     gate: teenModeGate(() => late.teenMode),
+    loadFailed: () => platform.ui.toast(NETWORK_ERROR, { icon: 'none' }),
     exitApp: () => exitApp(),
   });
   const request = createRequest({

@@ -169,6 +169,33 @@ describe('a gate over every move', () => {
   });
 });
 
+describe('a page whose code cannot load', () => {
+  it('says so each time, keeps the current page, and opens once its code loads', async () => {
+    const failed: string[] = [];
+    let offline = true;
+    const page = (path: string): PageDefinition => ({
+      path,
+      title: null,
+      load: () => (offline && path !== 'pages/home/home' ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve({ view: null, create: () => ({}) })),
+    });
+    const stack = new PageStack([page('pages/home/home'), page('pages/a/a'), page('pages/b/b')], { exitApp: () => undefined, loadFailed: (route) => void failed.push(route) });
+    const error = console.error;
+    console.error = () => undefined;
+    try {
+      await stack.reLaunch('/pages/home/home');
+      expect(await stack.navigateTo('/pages/a/a')).toBe(false);
+      expect(await stack.navigateTo('/pages/a/a')).toBe(false);
+      expect(await stack.reLaunch('/pages/b/b')).toBe(false);
+      expect([routes(stack), failed]).toEqual([['home'], ['pages/a/a', 'pages/a/a', 'pages/b/b']]);
+      offline = false;
+      expect(await stack.navigateTo('/pages/a/a')).toBe(true);
+      expect([routes(stack), failed.length]).toEqual([['home', 'a'], 3]);
+    } finally {
+      console.error = error;
+    }
+  });
+});
+
 describe('links', () => {
   const options = { lobby: '/pages/home/home', standalone: (route: string) => ['pages/home/home', 'pages/b/b'].includes(route) };
   it.each([

@@ -50,6 +50,8 @@ export interface PageStackOptions {
    * the address it returns instead (null: the move goes ahead). Asked when the move is applied.
    */
   gate?: (route: string) => string | null;
+  /** A page's code could not be loaded (offline): the member is told, and the same move may be tried again. */
+  loadFailed?: (route: string) => void;
   exitApp(): void;
 }
 
@@ -252,6 +254,7 @@ export class PageStack implements Navigation {
       module = await definition.load();
     } catch (error) {
       console.error('页面加载失败:', route, error);
+      this.options.loadFailed?.(route);
       return false;
     }
     const created = module.create(query);

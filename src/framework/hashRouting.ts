@@ -54,8 +54,15 @@ export function bindHashRouting(stack: PageStack, options: HashRoutingOptions): 
   const linkOf = (hash: string) => urlFromHash(hash, (route) => stack.has(route), options.lobby);
 
   void open(linkOf(location.hash));
-  history.replaceState(mark('base'), '', location.href);
-  history.pushState(mark('guard'), '', location.href);
+  // a reload lands on the app's own guard entry, whose base is still beneath it: a second pair would
+  // leave the old entries behind, and back would walk through them with the page unchanged
+  const landed = (history.state as Marker | null)?.kelvora;
+  if (landed === 'guard') {
+    history.replaceState(mark('guard'), '', location.href);
+  } else {
+    if (landed !== 'base') history.replaceState(mark('base'), '', location.href);
+    history.pushState(mark('guard'), '', location.href);
+  }
 
   stack.subscribe(mirror);
 

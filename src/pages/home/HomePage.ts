@@ -138,6 +138,9 @@ export class HomePage {
   onUnload(): void {
     this.loaded = false;
     this.visit += 1;
+    // no poll behind the page that replaced the lobby (the login page after a refused session): the
+    // next lobby starts its own
+    this.deps.timerJob.stopMemberInterval(this);
     // a lobby closed before its cards came holds nothing back
     this.deps.firstScreen?.shown();
     this.stopBroadcast();

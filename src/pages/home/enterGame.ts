@@ -2,7 +2,7 @@
 // detail, and its page from the route table. Only a page the catalogue has is opened.
 import { api } from '@/config/api';
 import { gamePageOf } from '@/config/gameRoutes';
-import type { Navigation } from '@/platform/ports';
+import type { Navigation, UiPort } from '@/platform/ports';
 import { readFlag } from '@/utils/common/money';
 import type { Request } from '@/utils/common/request';
 import type { UserInfo } from '@/utils/common/userInfo';
@@ -15,6 +15,8 @@ export interface EnterDeps {
   navigation: Navigation;
   /** Whether the catalogue has this route (without leading "/"). */
   hasPage(route: string): boolean;
+  /** Tells a member who tapped that the detail could not be fetched. */
+  ui?: Pick<UiPort, 'toast'>;
 }
 
 interface DetailRoute {
@@ -49,6 +51,7 @@ export async function enterGame(deps: EnterDeps, userInfo: UserInfo, cardId: unk
   if (!current()) return NOTHING;
   if (!result.ok) {
     console.log('跳转游戏失败:', result.error.errMsg);
+    deps.ui?.toast('网络异常，请检查网络后重试', { icon: 'none' });
     return NOTHING;
   }
   const { code, data } = result.response;

@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environments } from '@/config/env';
 import type { HttpRequest, PlatformName } from '@/platform/ports';
 import { createRequest } from '@/utils/common/request';
+import { TeenModeState } from '@/utils/common/teenMode';
 import { TimerRegistry } from '@/utils/common/timer';
 import { PHONE_COUNTDOWN_TIMER, TimerJob } from '@/utils/game/timerJob';
 import { fakePlatform, FakeHttp, FakeNavigation } from '../../../test/fakes/platform';
 import { fakeStorage } from '../../../test/fakes/storage';
 import { CONSENT_DIALOG } from './consent';
 import { LoginPage } from './LoginPage';
+
+const SIGN_IN_TIMEOUT_MS = 60000;
 
 type Reply = { code: number; msg?: string; data?: unknown } | 'transport';
 
@@ -21,6 +24,7 @@ async function setup({ platformName = 'android' as PlatformName, agreed = true }
     smsLogin: { code: 0, data: 'tok-sms' },
     wxLogin: { code: 0, data: 'tok-wx' },
     appleLogin: { code: 0, data: 'tok-apple' },
+    'teen-mode': { code: 0, data: { enabled: false } },
   };
   platform.http.handler = (req: HttpRequest) => {
     const endpoint = new URL(req.url).pathname.split('/').pop() as string;
@@ -32,12 +36,16 @@ async function setup({ platformName = 'android' as PlatformName, agreed = true }
   const timer = new TimerRegistry();
   const timerJob = new TimerJob({ request, navigation, ui: platform.ui, storage });
   timerJob.timer = timer;
-  const page = new LoginPage({ request, storage, navigation, ui: platform.ui, platform: platformName, wechat: platform.wechat, apple: platform.apple, timerJob });
+  const teenMode = new TeenModeState(request, storage);
+  const page = new LoginPage({
+    request, storage, navigation, ui: platform.ui, platform: platformName, wechat: platform.wechat, apple: platform.apple, timerJob, teenMode,
+    signInTimeoutMs: SIGN_IN_TIMEOUT_MS,
+  });
   page.isAgreed = agreed;
   page.phone = '13912345678';
   page.phoneCode = '246810';
   const sent = (endpoint: string) => platform.http.requests.filter((r) => r.url.includes('member-info/' + endpoint + '?'));
-  return { page, platform, navigation, storage, secureStore, replies, timer, sent };
+  return { page, platform, navigation, storage, secureStore, replies, timer, sent, teenMode };
 }
 
 const logins = [
@@ -154,15 +162,18 @@ describe('login page: sign-in', () => {
 
   it('stores exactly the token of the reply, and the next backend call sends it', async () => {
     const { page, replies, storage, secureStore, platform } = await setup();
-    replies.smsLogin = { code: 0, data: ' tok 42 ' };
+    replies.smsLogin = { code: 0, data: '%7E~Tok.42+/=' };
     await page.smsLogin();
-    expect(storage.getText('token')).toBe(' tok 42 ');
-    await vi.waitFor(() => expect(secureStore.data.token).toBe(JSON.stringify(' tok 42 ')));
+    expect(storage.getText('token')).toBe('%7E~Tok.42+/=');
+    await vi.waitFor(() => expect(secureStore.data.token).toBe(JSON.stringify('%7E~Tok.42+/=')));
     await page.sendCode();
-    expect(platform.http.requests.at(-1)?.headers.token).toBe(' tok 42 ');
+    expect(platform.http.requests.at(-1)?.headers.token).toBe('%7E~Tok.42+/=');
   });
 
-  it.each([null, '', '   ', 42, { token: 'x' }, ['x'], undefined])('a success reply with data %j is a failed login', async (data) => {
+  // a token that cannot travel as a header unchanged would make every later call fail before it is sent
+  it.each([null, '', '   ', 42, { token: 'x' }, ['x'], undefined, '令牌-123', ' tok42', 'tok 42', 'tok42\n', 'tok\t42', 'tok\u00e942'])(
+    'a success reply with data %j is a failed login',
+    async (data) => {
     const { page, replies, storage, navigation, platform } = await setup();
     replies.smsLogin = { code: 0, msg: 'ok', data };
     await page.smsLogin();
@@ -170,6 +181,24 @@ describe('login page: sign-in', () => {
     expect(navigation.moves).toEqual([]);
     expect(platform.ui.toasts).toEqual([{ message: '登录失败，请稍后重试', icon: 'none' }]);
     expect(page.loggingIn).toBe(false);
+    },
+  );
+
+  it.each(logins)('%s with teen mode on at the server lands on the teen-mode page, the token stored first', async (_label, platformName, endpoint, tap) => {
+    const { page, replies, storage, navigation, platform } = await setup({ platformName });
+    replies['teen-mode'] = { code: 0, data: { enabled: 'true' } };
+    await tap(page);
+    const paths = platform.http.requests.map((r) => new URL(r.url).pathname.split('/').pop());
+    expect(paths).toEqual([endpoint, 'teen-mode']);
+    expect(platform.http.requests[1].headers.token).toBe(storage.getText('token'));
+    expect(navigation.moves).toEqual([{ kind: 'reLaunch', url: '/pages/user/set/TeenModePopup' }]);
+  });
+
+  it('a teen-mode check that fails still leads on to the lobby, where the gate holds what was learned before', async () => {
+    const { page, replies, navigation } = await setup();
+    replies['teen-mode'] = 'transport';
+    await page.smsLogin();
+    expect(navigation.moves).toEqual([{ kind: 'reLaunch', url: '/pages/home/home' }]);
   });
 
   it.each([
@@ -236,6 +265,41 @@ describe('login page: sign-in', () => {
     expect(sent('wxLogin')).toHaveLength(0);
     expect(platform.ui.toasts).toEqual([]);
     expect(page.loggingIn).toBe(false);
+  });
+
+  describe('a native sign-in that never answers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['微信一键登录', 'android', 'wxLogin', (p: LoginPage) => p.wechatLogin(), 'wechat'],
+      ['苹果一键登录', 'ios', 'appleLogin', (p: LoginPage) => p.appleLogin(), 'apple'],
+    ] as const)('%s gives up after the request time-out; the button takes the next tap and a late answer is dropped', async (_label, platformName, endpoint, tap, port) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { page, platform, sent, navigation } = await setup({ platformName });
+      let answer!: (value: string) => void;
+      const native = platform[port];
+      const realSignIn = native.signIn.bind(native);
+      native.signIn = () => new Promise<string>((resolve) => (answer = resolve));
+      const first = tap(page);
+      await vi.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS - 1);
+      expect(page.loggingIn).toBe(true);
+      await tap(page);
+      await vi.advanceTimersByTimeAsync(1);
+      await first;
+      expect(page.loggingIn).toBe(false);
+      expect(log).toHaveBeenCalledWith('登录调用失败:', 'sign-in timed out');
+      answer('late-code');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sent(endpoint)).toHaveLength(0);
+      expect(navigation.moves).toEqual([]);
+
+      native.signIn = realSignIn;
+      await tap(page);
+      expect(sent(endpoint)).toHaveLength(1);
+      expect(navigation.moves).toEqual([{ kind: 'reLaunch', url: '/pages/home/home' }]);
+      log.mockRestore();
+    });
   });
 
   it('no code, token or identity token reaches a log line', async () => {

@@ -1,9 +1,11 @@
 import { api } from '@/config/api';
 import { LOBBY } from '@/config/pages';
+import { app as appConfig } from '@/config/settings';
 import type { AppContext } from '@/context';
 import type { AppleSignInPort, Navigation, PlatformName, UiPort, WeChatPort } from '@/platform/ports';
 import { type ApiResponse, replyText, type Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
+import { TEEN_MODE_PAGE, type TeenModeState } from '@/utils/common/teenMode';
 import type { TimerJob } from '@/utils/game/timerJob';
 import { ensureConsent, type ConsentTarget } from './consent';
 import { requestSmsCode, type SmsCodeTarget } from './smsCode';
@@ -17,6 +19,9 @@ export interface LoginDeps {
   wechat: WeChatPort;
   apple: AppleSignInPort;
   timerJob: TimerJob;
+  teenMode: Pick<TeenModeState, 'load'>;
+  /** How long a WeChat or Apple sign-in may take before the buttons are free again. */
+  signInTimeoutMs: number;
 }
 
 export function loginDeps(ctx: AppContext): LoginDeps {
@@ -30,6 +35,8 @@ export function loginDeps(ctx: AppContext): LoginDeps {
     wechat: platform.wechat,
     apple: platform.apple,
     timerJob: ctx.app.globalData.timerJob,
+    teenMode: ctx.teenMode,
+    signInTimeoutMs: appConfig.requestTimeoutMs,
   };
 }
 
@@ -38,11 +45,23 @@ export type AgreementType = 'user' | 'privacy';
 const SMS_FALLBACK = '验证码发送失败，请稍后重试';
 const LOGIN_FALLBACK = '登录失败，请稍后重试';
 
-/** The token of a login reply: `data` as it stands when it is non-empty text, else none. */
+/**
+ * The token of a login reply: `data` as it stands when it can travel as the "token" header unchanged
+ * (visible ASCII only: a browser refuses other characters and trims blanks), else none.
+ */
 export function loginToken(response: ApiResponse): string | null {
   if (response.code !== 0) return null;
   const data: unknown = response.data;
-  return typeof data === 'string' && data.trim() !== '' ? data : null;
+  return typeof data === 'string' && /^[\x21-\x7e]+$/.test(data) ? data : null;
+}
+
+const SIGN_IN_TIMED_OUT = 'sign-in timed out';
+
+/** A native sign-in that never answers must not hold the buttons for good; a late answer is dropped. */
+function withTimeout<T>(call: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(SIGN_IN_TIMED_OUT)), ms)));
+  return Promise.race([call, timeout]).finally(() => clearTimeout(timer));
 }
 
 /** Sign-in by SMS code, WeChat (Android) or Apple (iOS); every way in needs consent first. */
@@ -110,8 +129,9 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
       const { wechat } = this.deps;
       let code: string;
       try {
-        if (!(await wechat.available())) throw new Error('WeChat sign-in unavailable');
-        code = await wechat.signIn();
+        const ms = this.deps.signInTimeoutMs;
+        if (!(await withTimeout(wechat.available(), ms))) throw new Error('WeChat sign-in unavailable');
+        code = await withTimeout(wechat.signIn(), ms);
       } catch (error) {
         console.log('登录调用失败:', reason(error));
         return;
@@ -122,10 +142,10 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
 
   appleLogin(): Promise<void> {
     return this.signIn(async () => {
-      const { apple } = this.deps;
+      const { apple, signInTimeoutMs: ms } = this.deps;
       let offered: boolean;
       try {
-        offered = await apple.available();
+        offered = await withTimeout(apple.available(), ms);
       } catch (error) {
         console.log('获取 services 失败', reason(error));
         return;
@@ -133,13 +153,13 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
       if (!offered) return;
       // always a fresh Apple sign-in; there may be no session to end, so a failure does not stop it
       try {
-        await apple.signOut();
+        await withTimeout(apple.signOut(), ms);
       } catch (error) {
         console.log('logout fail', reason(error));
       }
       let identityToken: string;
       try {
-        identityToken = await apple.signIn();
+        identityToken = await withTimeout(apple.signIn(), ms);
       } catch (error) {
         console.log('登录调用失败:', reason(error));
         return;
@@ -174,7 +194,11 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
       return;
     }
     this.deps.storage.set('token', token);
-    void this.deps.navigation.reLaunch('/' + LOBBY);
+    // teen mode is learned before the member gets anywhere: a member who was on the teen page before
+    // the session ran out must land there again, not in the lobby
+    const teen = await this.deps.teenMode.load();
+    if (this.closed) return;
+    void this.deps.navigation.reLaunch(teen.ok && teen.value.enabled ? TEEN_MODE_PAGE : '/' + LOBBY);
   }
 }
 

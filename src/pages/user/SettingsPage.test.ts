@@ -56,10 +56,18 @@ describe('settings: music switch', () => {
 });
 
 describe('settings: rows', () => {
+  it('lists its rows in order, the existing four among them', async () => {
+    const { page } = await settings();
+    expect(page.settingList.map((item) => item.name)).toEqual(['个人信息', '未成年模式', '隐私政策', '用户协议', '平台声明', '关于我们', '注销账号']);
+  });
+
   it.each([
+    ['个人信息', '/pages/user/set/profile'],
+    ['未成年模式', '/pages/user/set/TeenModePopup'],
     ['隐私政策', '/pages/user/set/agreement?type=privacy'],
     ['用户协议', '/pages/user/set/agreement?type=agreement'],
     ['平台声明', '/pages/user/set/agreement?type=declaration'],
+    ['关于我们', '/pages/user/set/about'],
     ['注销账号', '/pages/user/set/cancel-account'],
   ])('"%s" opens %s', async (name, url) => {
     const { h, page } = await settings();

@@ -8,7 +8,7 @@ export interface SettingItem {
   type: string;
 }
 
-/** Where each kind leads. Profile, binding, about and teen mode are listed here but in no row. */
+/** Where each kind leads. Binding is listed here but in no row (the user centre and the lobby open it). */
 export const SETTING_TARGETS: Record<SettingKind, string> = {
   profile: '/pages/user/set/profile',
   bindPhone: '/pages/user/set/bindPhone',
@@ -25,10 +25,14 @@ export const LOGOUT_DELAY_MS = 300;
 export class SettingsPage {
   isMusicOn = true;
   isLoggingOut = false;
+  // the profile, teen-mode and about pages have no other way in: a parent switches teen mode on here
   readonly settingList: readonly SettingItem[] = [
+    { name: '个人信息', type: 'profile' },
+    { name: '未成年模式', type: 'teenMode' },
     { name: '隐私政策', type: 'privacy' },
     { name: '用户协议', type: 'agreement' },
     { name: '平台声明', type: 'declaration' },
+    { name: '关于我们', type: 'about' },
     { name: '注销账号', type: 'cancel-account' },
   ];
   /** The logout question is on screen; a second tap must not stack another. */

@@ -43,6 +43,29 @@ describe('in-app web view', () => {
     expect(fake.count()).toBe(0);
   });
 
+  it.each([
+    'javascript:alert(document.cookie)',
+    'JavaScript:alert(1)',
+    ' javascript:alert(1)',
+    'file:///data/data/com.kelvora.app/files/secret',
+    'capacitor://localhost/#/pages/user/settings',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'weixin://dl/business',
+    'alipaysx://x',
+    'tel:10086',
+    'no scheme at all',
+  ])('refuses %j: only the payment app is handed to the system', async (url) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fake = fakePlugin();
+    const handed: string[] = [];
+    const web = new InAppWebContent(fake.plugin, (next) => handed.push(next));
+    await web.open('https://pay.test/', { closed: () => undefined });
+    fake.emit('browserPageNavigationCompleted', { url });
+    fake.emit('browserPageNavigationCompleted', { url: 'ALIPAY://platformapi/startapp' });
+    expect(handed).toEqual(['ALIPAY://platformapi/startapp']);
+    vi.restoreAllMocks();
+  });
+
   it('a second open replaces the listeners of the first', async () => {
     const fake = fakePlugin();
     const web = new InAppWebContent(fake.plugin, () => undefined);

@@ -14,13 +14,18 @@ export class FrameWebContent implements WebContentPort {
 type Listener = { remove(): Promise<void> };
 type Plugin = Pick<typeof import('@capacitor/inappbrowser'), 'InAppBrowser' | 'DefaultWebViewOptions'>;
 
-/** Web pages hand these to apps of the phone (the Alipay app), which the in-app view cannot show. */
+/** The view shows these itself. */
 const WEB_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:'];
+/** The payment app's schemes, the only ones a page may hand to the phone (the Alipay checkout does). */
+const SYSTEM_SCHEMES = ['alipays:', 'alipay:'];
+
+const schemeOf = (url: string) => /^[a-z][a-z0-9+.-]*:/i.exec(url.trim())?.[0].toLowerCase() ?? '';
 
 /**
- * Device build: the in-app web view of @capacitor/inappbrowser, loaded on first use. An address of an
- * app scheme (alipays://…) is handed to the system: the app's own web view opens every address that is
- * not its own with the system, which starts the app that owns the scheme.
+ * Device build: the in-app web view of @capacitor/inappbrowser, loaded on first use. An address of the
+ * payment app's scheme (alipays://…) is handed to the system: the app's own web view opens every address
+ * that is not its own with the system, which starts the app that owns the scheme. Any other scheme
+ * (javascript:, file:, capacitor:, intent:, …) would run in or reach the app's own window: refused.
  */
 export class InAppWebContent implements WebContentPort {
   readonly mode = 'native';
@@ -40,8 +45,11 @@ export class InAppWebContent implements WebContentPort {
         events.closed();
       }),
       InAppBrowser.addListener('browserPageNavigationCompleted', ({ url: next }) => {
-        if (!next || WEB_SCHEMES.some((scheme) => next.toLowerCase().startsWith(scheme))) return;
-        this.handToSystem(next);
+        if (!next) return;
+        const scheme = schemeOf(next);
+        if (WEB_SCHEMES.includes(scheme)) return;
+        if (SYSTEM_SCHEMES.includes(scheme)) this.handToSystem(next);
+        else console.warn('[WebView] 拒绝打开的地址类型:', scheme || '(无)');
       }),
     ]);
     await InAppBrowser.openInWebView({

@@ -88,6 +88,37 @@ describe('request', () => {
     expect(navigation.moves).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }]);
   });
 
+  it('relaunches once for refusals that arrive together, and never over a login page already shown', async () => {
+    const { http, request, navigation } = await setup('abc');
+    http.handler = () => FakeHttp.json({ code: TOKEN_EXPIRED_CODE, msg: '', data: null });
+    let arrive!: () => void;
+    navigation.reLaunch = (url) => {
+      navigation.moves.push({ kind: 'reLaunch', url });
+      // the login page's code is still loading
+      return new Promise((resolve) => (arrive = () => {
+        navigation.route = 'pages/login/index';
+        resolve(true);
+      }));
+    };
+    await Promise.all([request({ url: 'member-info/info' }), request({ url: 'member-info/interval' })]);
+    await vi.advanceTimersByTimeAsync(200);
+    await request({ url: 'member-info/interval' });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(navigation.moves).toHaveLength(1);
+    arrive();
+    // the lobby's member poll went on behind the login page
+    for (let i = 0; i < 3; i++) {
+      await request({ url: 'member-info/interval' });
+      await vi.advanceTimersByTimeAsync(2000);
+    }
+    expect(navigation.moves).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }]);
+    // elsewhere again, the next refusal leads to the login page once more
+    navigation.route = 'pages/home/home';
+    await request({ url: 'member-info/interval' });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(navigation.moves).toHaveLength(2);
+  });
+
   it.each([
     ['a transport failure', () => ({ kind: 'transport' as const, error: { errMsg: 'request:fail timeout' } }), 'request:fail timeout'],
     ['an HTTP error page', () => ({ kind: 'reply' as const, status: 502, body: '<html>Bad Gateway</html>' }), 'invalid reply (status 502)'],

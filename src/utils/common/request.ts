@@ -45,6 +45,17 @@ const RELOGIN_DELAY_MS = 200;
 
 export function createRequest(deps: RequestDeps): Request {
   const { http, ui, storage, navigation, environment } = deps;
+  // a relaunch over a login page already shown (or on its way) would wipe the number, the consent and
+  // the code countdown the member has there
+  let relaunching = false;
+  const toLogin = () => {
+    if (relaunching || '/' + (navigation.currentRoute() ?? '') === LOGIN_PAGE) return;
+    relaunching = true;
+    const done = () => (relaunching = false);
+    Promise.resolve()
+      .then(() => navigation.reLaunch(LOGIN_PAGE))
+      .then(done, done);
+  };
 
   return async function request<T>(options: ApiRequest): Promise<RequestResult<T>> {
     const method = options.method ?? 'GET';
@@ -90,7 +101,7 @@ export function createRequest(deps: RequestDeps): Request {
     }
     if (response.code === TOKEN_INVALID_CODE) storage.remove('token');
     if (response.code === TOKEN_INVALID_CODE || response.code === TOKEN_EXPIRED_CODE) {
-      setTimeout(() => void navigation.reLaunch(LOGIN_PAGE), RELOGIN_DELAY_MS);
+      setTimeout(toLogin, RELOGIN_DELAY_MS);
     }
     return finish({ ok: true, response });
   };

@@ -205,6 +205,21 @@ describe('member poll', () => {
     expect(http.requests).toEqual([]);
   });
 
+  it("a page's stop ends only its own poll, not the one a later page started", async () => {
+    const { timerJob, paths } = await setup();
+    const lobby = { noticeListGlobal: [], seatOptions: [] };
+    const machine = { noticeListGlobal: [], seatOptions: [] };
+    timerJob.startMemberInterval(lobby);
+    timerJob.stopMemberInterval(lobby);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(paths()).toEqual([]);
+    timerJob.startMemberInterval(lobby);
+    timerJob.startMemberInterval(machine, 7);
+    timerJob.stopMemberInterval(lobby);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(paths()).toEqual(['member-info/interval?deviceId=7', 'member-info/interval?deviceId=7']);
+  });
+
   it('gives the lobby its first poll one period after the start, without a machine', async () => {
     const { timerJob, paths } = await setup();
     timerJob.startMemberInterval({ noticeListGlobal: [], seatOptions: [] });

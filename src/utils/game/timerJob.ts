@@ -34,6 +34,8 @@ export class TimerJob {
   websocket: GameWebsocket | null = null;
   timer: TimerRegistry | null = null;
   activeGamePage: GamePage | null = null;
+  /** The page the member poll writes to. */
+  private memberPollTarget: MemberPollTarget | null = null;
   /** Pages already on their way to the lobby: a second back or exit must not relaunch again. */
   private readonly leaving = new WeakSet<GamePage>();
 
@@ -91,11 +93,15 @@ export class TimerJob {
 
   /** Without a machine (the lobby) the first poll comes one period later. */
   startMemberInterval(target: MemberPollTarget, deviceId?: Identifier | null, period = MEMBER_INTERVAL_MS): void {
+    this.memberPollTarget = target;
     if (deviceId !== undefined && deviceId !== null) void this.memberIntervalFun(target, deviceId);
     this.registry().setInterval(MEMBER_INTERVAL_TIMER, () => void this.memberIntervalFun(target, deviceId), period);
   }
 
-  stopMemberInterval(): void {
+  /** With a target, only a poll for that target stops: a page closing must not end the next page's poll. */
+  stopMemberInterval(target?: MemberPollTarget): void {
+    if (target !== undefined && target !== this.memberPollTarget) return;
+    this.memberPollTarget = null;
     this.timer?.clearInterval(MEMBER_INTERVAL_TIMER);
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHttp } from '../../../../test/fakes/platform';
 import { accountHarness, flush } from '../accountPage.fixture';
 import { BindPhonePage } from './BindPhonePage';
 import { digits, isPhone, isSmsCode } from './rules';
@@ -105,6 +106,26 @@ describe('phone binding: code button', () => {
     await page.sendCode();
     expect(h.toasts()).toEqual(['请输入正确的手机号']);
     expect(h.calls('sendSms')).toEqual([]);
+  });
+
+  it.each([
+    ['a sent code', { code: 0, msg: '', data: true }],
+    ['a refusal', { code: 429, msg: '发送过于频繁', data: null }],
+    ['a failed call', null],
+  ])('a late reply (%s) to a page already closed starts nothing and says nothing', async (_name, body) => {
+    const { h, page } = await bindPage();
+    let answer!: () => void;
+    h.replies['member-info/sendSms'] = () =>
+      new Promise((resolve) => (answer = () => resolve(body ? FakeHttp.json(body) : { kind: 'transport', error: { errMsg: 'offline' } })));
+    page.setPhone('13912345678');
+    const pending = page.sendCode();
+    await flush();
+    page.onUnload();
+    const timers = vi.getTimerCount();
+    answer();
+    await pending;
+    expect([h.toasts(), page.isCounting, page.countdown, vi.getTimerCount()]).toEqual([[], false, 60, timers]);
+    expect(page.sendingCode).toBe(false);
   });
 
   it('closing the page stops the countdown', async () => {
