@@ -8,7 +8,7 @@ async function community(path: string, body: unknown): Promise<void> {
 }
 
 const podiumName = (page: Page, place: number) => page.locator(`.podium__place[data-place="${place}"] .podium__name`);
-const tableRows = (page: Page) => page.locator('.rank-table tbody tr');
+const tableRows = (page: Page) => page.locator('.rank-table tbody tr:not(.rank-table__status)');
 
 test.beforeEach(async () => {
   await resetSim();
@@ -31,6 +31,7 @@ test.describe('rankings', () => {
     await expect(podiumName(page, 1)).toHaveText('竞技之王');
     await expect(podiumName(page, 3)).toHaveText('-');
     await expect(tableRows(page)).toHaveCount(0);
+    await expect(page.locator('.rank-table tbody')).toHaveText('暂无数据');
     await shot(page, 'rank-jjzc', { bothSizes: true, fullPage: true });
 
     await page.getByRole('tab', { name: '推币排行' }).tap();

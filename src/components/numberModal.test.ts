@@ -17,12 +17,17 @@ describe('the keypad entry', () => {
     [60000, '12345', '12345'],
     [5, 0, '0'],
     [5, -3, '0'],
-    [5, 12.9, '5'],
-    [50, 12.9, '12'],
     [50, null, '50'],
     [50, '', '50'],
-    [50, 'abc', '50'],
+    [50, ' 30 ', '30'],
     [20000000, 3e7, '10000000'],
+    // a limit that is no whole count is no balance the member holds: nothing passes
+    [50, 12.9, '0'],
+    [50, 'abc', '0'],
+    [5000, '1e+308', '0'],
+    [5000, 1e308, '0'],
+    [5000, Number.NaN, '0'],
+    [5000, '9007199254740993', '0'],
   ])('clamp(%j, max %j) is %s', (value, max, result) => {
     expect(clamp(value, max)).toBe(result);
   });
@@ -57,6 +62,8 @@ describe('what the keypad derives', () => {
     [0, '当前比例：待配置', null],
     [-100, '当前比例：待配置', null],
     [Infinity, '当前比例：待配置', null],
+    [' 2.5 ', '当前比例：2.5 彩票 = 100 金币', 40000],
+    ['1e+308', '当前比例：待配置', null],
     ['abc', '当前比例：待配置', null],
     [null, '当前比例：待配置', null],
   ])('rate %j: "%s", 1000 tickets preview %j coins', (rate, text, preview) => {
@@ -65,7 +72,9 @@ describe('what the keypad derives', () => {
   });
 
   it.each([
-    [undefined, null], [null, null], ['  ', null], ['300', 300], [300.9, 300], [-1, null], ['abc', null], [0, 0],
+    [undefined, null], [null, null], ['  ', null], ['300', 300], [' 3 ', 3], [-1, null], ['abc', null], [0, 0],
+    // only a whole count: never "可用：1e+308"
+    [300.9, null], ['1e+308', null], [1e308, null], ['9007199254740993', null],
   ])('ticket balance %j is %j available', (balance, available) => {
     expect(availableTickets(balance)).toBe(available);
   });

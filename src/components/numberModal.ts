@@ -1,5 +1,6 @@
 // The ticket keypad's rules, apart from its view: the entry's clamp, the keys, and what the dialog
 // derives from its properties. Properties come from the backend's profile and may be text or missing.
+import { readCount, readMoney } from '@/utils/common/money';
 
 /** The most tickets one conversion may take, in the lobby's keypad and the in-game one. */
 export const NUMBER_CAP = 10000000;
@@ -36,10 +37,17 @@ export function readNumber(value: unknown): number {
   return NaN;
 }
 
+const isAbsent = (value: unknown): boolean => value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
+
+/**
+ * The cap when no limit is given; a limit that is no whole count ("1e+308", 12.9, "abc") lets nothing
+ * through, since it is no ticket balance the member could hold.
+ */
 export function limitOf(maxValue: unknown): number {
-  const number = readNumber(maxValue);
-  if (!Number.isFinite(number)) return NUMBER_CAP;
-  return Math.min(NUMBER_CAP, Math.max(0, Math.floor(number)));
+  if (isAbsent(maxValue)) return NUMBER_CAP;
+  const count = readCount(maxValue);
+  if (count === null) return 0;
+  return Math.min(NUMBER_CAP, Math.max(0, count));
 }
 
 /** The entry as decimal digits without leading zeros, never above the limit. */
@@ -56,14 +64,19 @@ export function pressKey(current: string, key: Key, maxValue: unknown): string {
   return clamp(current + key, maxValue);
 }
 
-/** Tickets per 100 coins; configured only as a finite number above 0. */
+/** Tickets per 100 coins as written ("2.5"); configured only as an amount above 0. */
+function rateDecimal(coinPerTicket: unknown): string | null {
+  const rate = readMoney(coinPerTicket);
+  return rate !== null && Number(rate) > 0 ? rate : null;
+}
+
 export function rateOf(coinPerTicket: unknown): number | null {
-  const rate = readNumber(coinPerTicket);
-  return Number.isFinite(rate) && rate > 0 ? rate : null;
+  const rate = rateDecimal(coinPerTicket);
+  return rate === null ? null : Number(rate);
 }
 
 export function rateText(coinPerTicket: unknown): string {
-  const rate = rateOf(coinPerTicket);
+  const rate = rateDecimal(coinPerTicket);
   return rate === null ? '当前比例：待配置' : `当前比例：${rate} 彩票 = 100 金币`;
 }
 
@@ -74,11 +87,10 @@ export function coinPreview(current: string, coinPerTicket: unknown): number | n
   return Number.isFinite(coins) ? coins : null;
 }
 
+/** The ticket balance as a whole count of at least 0; none when absent or no such count. */
 export function availableTickets(ticketBalance: unknown): number | null {
-  if (ticketBalance === null || ticketBalance === undefined) return null;
-  if (typeof ticketBalance === 'string' && ticketBalance.trim() === '') return null;
-  const number = readNumber(ticketBalance);
-  return Number.isFinite(number) && number >= 0 ? Math.floor(number) : null;
+  const count = readCount(ticketBalance);
+  return count !== null && count >= 0 ? count : null;
 }
 
 export function limitText(maxValue: unknown): string {

@@ -1,3 +1,4 @@
+import { readMoney } from '@/utils/common/money';
 import type { SignInDay } from './signInStatus';
 
 export type TileState = 'done' | 'today' | 'other';
@@ -11,4 +12,9 @@ export function tileState(day: SignInDay): TileState {
 export function rewardPicture(day: SignInDay): string {
   if (typeof day.iconUrl === 'string' && day.iconUrl !== '') return day.iconUrl;
   return `/static/game/home/sign/reward-${Math.min(day.signDay, 7)}.svg`;
+}
+
+/** The day's coins in decimal (1.5, never "1e-7"). */
+export function rewardText(day: SignInDay): string {
+  return readMoney(day.rewardNum) ?? '0';
 }

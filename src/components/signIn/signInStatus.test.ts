@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { rewardText } from './dayTile';
 import { completedDays, parseSignInStatus, readFlag, readWholeNumber, REASON } from './signInStatus';
 
 const day = (signDay: unknown, fields: Record<string, unknown> = {}) => ({ signDay, rewardNum: 10, ...fields });
@@ -57,6 +58,20 @@ describe('sign-in status reader', () => {
       // the first day marked today wins, and its id 0 is an id
       activityId: 0,
     });
+  });
+
+  it.each([
+    [1.5, 1.5, '1.5'],
+    [' 2.5 ', 2.5, '2.5'],
+    [' 30 ', 30, '30'],
+    [1e-7, 1e-7, '0.0000001'],
+    ['1e+308', 0, '0'],
+    ['NaN', 0, '0'],
+  ])('a reward of %j reads as %j and shows "%s金币"', (rewardNum, read, text) => {
+    const parsed = parseSignInStatus([day(1, { rewardNum, isToday: true })]);
+    const first = parsed.ok ? parsed.status.days[0] : null;
+    expect(first?.rewardNum).toBe(read);
+    expect(first && rewardText(first)).toBe(text);
   });
 
   it.each([

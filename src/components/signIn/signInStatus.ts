@@ -1,7 +1,7 @@
 // Reading the sign-in status: the backend has answered in two shapes (a list of the cycle's days, or
 // one record), and anything malformed is refused with the reason, never half applied.
 import { isRecord } from '@/utils/common/display';
-import { readCount, readFlag as readFlagOrNone } from '@/utils/common/money';
+import { readCount, readFlag as readFlagOrNone, readMoney } from '@/utils/common/money';
 
 export type SignInId = string | number;
 
@@ -42,7 +42,7 @@ export function readFlag(value: unknown): boolean {
 
 /** A whole number ≥ 0 given as a number or as non-blank decimal text; null for anything else. */
 export function readWholeNumber(value: unknown): number | null {
-  const number = readCount(typeof value === 'string' ? value.trim() : value);
+  const number = readCount(value);
   return number !== null && number >= 0 ? number : null;
 }
 
@@ -75,8 +75,8 @@ function parseDays(list: unknown[]): SignInParse {
       signDay,
       isDone: readFlag(element.isDone),
       isToday: readFlag(element.isToday),
-      // shown as "n金币": unreadable counts read as none
-      rewardNum: readWholeNumber(element.rewardNum) ?? 0,
+      // shown as "n金币" as sent, fractions too; what is no amount reads as none
+      rewardNum: Number(readMoney(element.rewardNum) ?? 0),
     });
   }
   days.sort((a, b) => a.signDay - b.signDay);

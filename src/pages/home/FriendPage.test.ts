@@ -33,12 +33,15 @@ describe('binding the inviter', () => {
     expect(backend.asked()).toEqual(['member-info/info']);
   });
 
-  it('trims what is typed and keeps 20 characters', async () => {
-    const { page } = await opened();
+  it('trims what is typed and never cuts it: a pasted 21-character code is refused, not bound as 20', async () => {
+    const { page, backend, ui } = await opened();
     page.setInviterCode('  aB3_-x  ');
     expect(page.inviterCode).toBe('aB3_-x');
-    page.setInviterCode('b'.repeat(25));
-    expect(page.inviterCode).toBe('b'.repeat(20));
+    page.setInviterCode(' ' + 'b'.repeat(21));
+    expect(page.inviterCode).toBe('b'.repeat(21));
+    await page.bind();
+    expect(ui.toasts).toEqual([{ message: '请输入正确的邀请码', icon: 'none' }]);
+    expect(backend.asked()).toEqual(['member-info/info']);
   });
 
   it('binds an accepted code once, clears the field and reloads the profile', async () => {

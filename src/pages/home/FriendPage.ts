@@ -5,7 +5,6 @@ import { replyText, type Request } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 
 export const INVITE_CODE = /^[A-Za-z0-9_-]{4,20}$/;
-const MAX_CODE = 20;
 const PERMISSION = /auth|deny|denied|permission/i;
 
 export interface FriendDeps {
@@ -59,8 +58,9 @@ export class FriendPage {
     return this.inviteCode || '-';
   }
 
+  /** Blanks around the code go; nothing else is cut, so an over-long paste is refused when bound. */
   setInviterCode(text: string): void {
-    this.inviterCode = text.trim().slice(0, MAX_CODE);
+    this.inviterCode = text.trim();
   }
 
   async bind(): Promise<void> {

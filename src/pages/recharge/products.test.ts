@@ -120,7 +120,8 @@ describe('money', () => {
     [-0.001, '0'],
     [NaN, '0'],
     [Infinity, '0'],
-    [1e21, '1000000000000000000000'],
+    // past the safe integers no amount is written out
+    [1e21, '0'],
   ])('%s → %s', (value, text) => {
     expect(formatMoney(value)).toBe(text);
   });

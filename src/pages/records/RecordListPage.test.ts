@@ -46,11 +46,20 @@ describe('coin records', () => {
     ['退彩记录', null, '-'],
     ['退彩记录', '', '-'],
     ['投币记录', 0, '0'],
+    ['退彩记录', ' 3 ', '+3'],
+    // only a whole count of at least 0 is an amount
+    ['投币记录', '-5', '-'],
+    ['投币记录', -5, '-'],
+    ['投币记录', 'NaN', '-'],
+    ['投币记录', '1e+308', '-'],
+    ['退彩记录', 1e308, '-'],
+    ['投币记录', 2.5, '-'],
+    ['退彩记录', '9007199254740993', '-'],
   ])('on %s an amount of %j reads %s', async (tab, num, text) => {
     const { page } = await opened();
     page.select(tab);
     expect(page.amount({ num })).toBe(text);
-    expect(page.amount({ num })).not.toMatch(/undefined|null|NaN/);
+    expect(page.amount({ num })).not.toMatch(/undefined|null|NaN|--|e\+/);
   });
 
   it('drops a late reply of a tab no longer shown', async () => {
@@ -113,7 +122,8 @@ describe('mailbox and win records', () => {
     const { page, backend } = await opened(winRecords, { 'winning-info/home': { code: 0, data: [{ coinNum: 500 }] } });
     page.select('投币记录');
     expect(backend.asked()).toEqual(['winning-info/home']);
-    expect(page.text(page.items[0], 'coinNum')).toBe('500');
+    expect(page.coins(page.items[0])).toBe('500');
+    expect([{ coinNum: '1e+308' }, { coinNum: 'NaN' }, { coinNum: -3 }, {}, { coinNum: ' 42 ' }].map((row) => page.coins(row))).toEqual(['-', '-', '-', '-', '42']);
     expect(page.emptyText).toBe('暂无中奖记录');
   });
 });

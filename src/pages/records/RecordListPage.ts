@@ -2,6 +2,7 @@
 // every tab tap. One model; the pages differ by their tab table.
 import { api } from '@/config/api';
 import { isRecord, shown, type Row } from '@/utils/common/display';
+import { readCount } from '@/utils/common/money';
 import type { Request } from '@/utils/common/request';
 
 export interface RecordTab {
@@ -47,6 +48,11 @@ export const winRecords: RecordBook = {
 /** Rows of a reply: `data` that is not a list counts as empty; entries that are no record are left out. */
 export function recordRows(data: unknown): Row[] {
   return Array.isArray(data) ? data.filter(isRecord) : [];
+}
+
+function coinCount(value: unknown): string {
+  const count = readCount(value);
+  return count === null || count < 0 ? '-' : String(count);
 }
 
 export class RecordListPage {
@@ -115,12 +121,20 @@ export class RecordListPage {
     this.items = recordRows(result.response.data);
   }
 
-  /** The amount of a coin record: "-10" for an insert, "+10" for tickets back, "-" without an amount. */
+  /**
+   * The amount of a coin record: "-10" for an insert, "+10" for tickets back; "-" when the row has no
+   * whole count of at least 0 (the tab gives the sign, so "-5" would read "--5").
+   */
   amount(row: Row): string {
-    const num = shown(row.num, '');
-    if (num === '') return '-';
+    const num = coinCount(row.num);
+    if (num === '-') return num;
     // nothing moved: no sign
-    return Number(num) === 0 ? num : (this.active.sign ?? '') + num;
+    return num === '0' ? num : (this.active.sign ?? '') + num;
+  }
+
+  /** The coins of a win record, "-" without a whole count of at least 0. */
+  coins(row: Row): string {
+    return coinCount(row.coinNum);
   }
 
   text(row: Row, field: string): string {

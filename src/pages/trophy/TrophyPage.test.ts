@@ -46,6 +46,12 @@ describe('board replies', () => {
     [null, '-'],
     [undefined, '-'],
     [Number.NaN, '-'],
+    [' 42 ', '42'],
+    ['NaN', '-'],
+    ['1e+308', '-'],
+    [1e308, '-'],
+    ['12abc', '-'],
+    ['9007199254740993', '-'],
   ])('shows the score %j as %s', (value, text) => {
     expect(scoreText(value)).toBe(text);
   });

@@ -1,5 +1,6 @@
 import { api } from '@/config/api';
-import { isRecord, shown } from '@/utils/common/display';
+import { isRecord } from '@/utils/common/display';
+import { readCount } from '@/utils/common/money';
 import type { Request } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 
@@ -31,7 +32,11 @@ export function boardList(data: unknown): (RankingEntry | null)[] {
   return list.slice(0, 10).map((entry: unknown) => (isRecord(entry) ? (entry as RankingEntry) : null));
 }
 
-export const scoreText = (value: unknown): string => shown(value);
+/** A score or a reward: a whole count, "-" for anything else ("NaN" and "1e+308" included). */
+export function scoreText(value: unknown): string {
+  const count = readCount(value);
+  return count === null ? '-' : String(count);
+}
 
 export class TrophyPage {
   tab: RankTab = tabList[0];

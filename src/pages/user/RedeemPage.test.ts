@@ -37,12 +37,15 @@ describe('redeem code rule', () => {
 });
 
 describe('redeem page', () => {
-  it('keeps the field trimmed and within 32 characters as typed', async () => {
-    const { page } = await harness(reply(null));
+  it('trims the field and never cuts it: a pasted 33-character code is refused, not sent as 32', async () => {
+    const { page, ui, promotes } = await harness(reply(null));
     page.inputCode('  Spring-2026  ');
     expect(page.code).toBe('Spring-2026');
-    page.inputCode('y'.repeat(40));
-    expect(page.code).toHaveLength(32);
+    page.inputCode('y'.repeat(33) + ' ');
+    expect(page.code).toBe('y'.repeat(33));
+    await page.redeem();
+    expect(ui.toasts).toEqual([{ message: REDEEM_TEXT.badCode, icon: 'none' }]);
+    expect(promotes()).toEqual([]);
   });
 
   it.each([

@@ -14,7 +14,6 @@ export function redeemDeps(context: AppContext): RedeemDeps {
   return { request: context.request, ui: context.platform.ui };
 }
 
-export const REDEEM_CODE_MAX = 32;
 const REDEEM_CODE = /^[A-Za-z0-9_-]{4,32}$/;
 
 export const REDEEM_TEXT = {
@@ -42,9 +41,9 @@ export class RedeemPage {
     this.unloaded = true;
   }
 
-  /** The field's text as typed: surrounding blanks go, and so does what is past the limit. */
+  /** The field's text as typed: surrounding blanks go; nothing else is cut, so an over-long paste is refused. */
   inputCode(text: string): void {
-    this.code = text.trim().slice(0, REDEEM_CODE_MAX);
+    this.code = text.trim();
   }
 
   async redeem(): Promise<void> {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserInfo } from '@/utils/common/userInfo';
 import { fakeBackend, flush } from '../../../test/fakes/backend';
 import { FakeNavigation } from '../../../test/fakes/platform';
-import { balanceText, buildMenu, UserPage } from './UserPage';
+import { balanceText, buildMenu, coinBalanceText, UserPage } from './UserPage';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -13,7 +13,7 @@ async function opened(profile: { code: number; data?: unknown }) {
   const backend = await fakeBackend({ 'member-info/info': profile });
   const navigation = new FakeNavigation();
   const page = new UserPage({ request: backend.request, navigation, ui: backend.platform.ui });
-  page.onLoad();
+  page.onShow();
   await flush();
   return { page, navigation, backend };
 }
@@ -35,13 +35,23 @@ describe('the menu', () => {
   });
 
   it.each([
-    [-5, '0'],
-    [0, '0'],
-    ['12', '12'],
-    [undefined, ''],
-    ['abc', ''],
-  ])('shows the balance %j as %j', (value, text) => {
-    expect(balanceText(value)).toBe(text);
+    [-5, '0', '0'],
+    [0, '0', '0'],
+    ['12', '12', '12'],
+    [' 3 ', '3', '3'],
+    // coins may be fractional, tickets are whole
+    [12.5, '12.5', ''],
+    ['12.50', '12.5', ''],
+    ['-0.5', '0', ''],
+    [1e308, '', ''],
+    ['1e+308', '', ''],
+    ['9007199254740993', '', ''],
+    ['NaN', '', ''],
+    [undefined, '', ''],
+    ['abc', '', ''],
+  ])('shows %j as coins %j and as tickets %j', (value, coins, tickets) => {
+    expect(coinBalanceText(value)).toBe(coins);
+    expect(balanceText(value)).toBe(tickets);
   });
 });
 
@@ -50,6 +60,41 @@ describe('UserPage', () => {
     const { page } = await opened({ code: 0, data: { name: '小明', code: '880001', isPromoter: 'true', coinNum: -5 } });
     expect(page.listData).toHaveLength(6);
     expect([page.nameText, page.codeText, page.coinText]).toEqual(['小明', '880001', '0']);
+  });
+
+  it('reloads the profile each time it is shown', async () => {
+    const { page, backend } = await opened({ code: 0, data: { coinNum: 100 } });
+    expect(page.coinText).toBe('100');
+    backend.replies['member-info/info'] = { code: 0, data: { coinNum: 250, isPromoter: true } };
+    page.onShow();
+    await flush();
+    expect(page.coinText).toBe('250');
+    expect(page.listData.map((entry) => entry.type)).toContain('tgy');
+  });
+
+  it('asks one profile at a time and drops the reply asked for before the latest showing', async () => {
+    const { page, backend } = await opened({ code: 0, data: { coinNum: 100 } });
+    backend.holding.add('member-info/info');
+    page.onShow();
+    page.onShow();
+    expect(backend.held).toHaveLength(1);
+    backend.held[0].release({ code: 0, data: { coinNum: 100 } });
+    await flush();
+    expect(backend.held).toHaveLength(2);
+    backend.held[1].release({ code: 0, data: { coinNum: 250 } });
+    await flush();
+    expect(page.coinText).toBe('250');
+    expect(backend.asked().filter((path) => path === 'member-info/info')).toHaveLength(3);
+  });
+
+  it('drops a profile that arrives after the page was closed', async () => {
+    const { page, backend } = await opened({ code: 0, data: { coinNum: 100 } });
+    backend.holding.add('member-info/info');
+    page.onShow();
+    page.onUnload();
+    backend.held[0].release({ code: 0, data: { coinNum: 250 } });
+    await flush();
+    expect(page.coinText).toBe('100');
   });
 
   it('a failed profile leaves the head on "-" and no promoter tile', async () => {

@@ -1,4 +1,4 @@
-import { readCount, readFlag } from '@/utils/common/money';
+import { readCount, readFlag, readMoney } from '@/utils/common/money';
 import { shown } from '@/utils/common/display';
 import type { Navigation, UiPort } from '@/platform/ports';
 import type { Request } from '@/utils/common/request';
@@ -26,26 +26,58 @@ export function buildMenu(userInfo: UserInfo): MenuEntry[] {
   return menuEntries.filter((entry) => !entry.promoterOnly || promoter);
 }
 
-/** A balance as shown: a negative one as 0, nothing when the profile has none. */
+/** The ticket balance as shown: a whole count, a negative one as 0, nothing when the profile has none. */
 export function balanceText(value: unknown): string {
-  const count = readCount(typeof value === 'string' ? value.trim() : value);
+  const count = readCount(value);
   return count === null ? '' : String(Math.max(0, count));
+}
+
+/** The coin balance as shown: coins may come in fractions ("12.5"), so it is read as money, a negative one as 0. */
+export function coinBalanceText(value: unknown): string {
+  const amount = readMoney(value);
+  if (amount === null) return '';
+  return amount.startsWith('-') ? '0' : amount;
 }
 
 export class UserPage {
   userInfo: UserInfo = {};
   listData: MenuEntry[] = [];
   private navigating = false;
+  private loadingProfile = false;
+  /** Shown again while a load was out: that reply may predate a redeem or a payment. */
+  private shownSinceAsked = false;
+  private unloaded = false;
 
   constructor(private readonly deps: { request: Request; navigation: Navigation; ui: UiPort }) {}
 
-  onLoad(): void {
+  /** Every showing reloads the profile: a balance changed on a page opened from here shows on return. */
+  onShow(): void {
     void this.init();
   }
 
+  onUnload(): void {
+    this.unloaded = true;
+  }
+
   async init(): Promise<void> {
-    await loadUserInfo(this.deps.request, this);
-    this.listData = buildMenu(this.userInfo);
+    if (this.loadingProfile) {
+      this.shownSinceAsked = true;
+      return;
+    }
+    this.loadingProfile = true;
+    try {
+      do {
+        this.shownSinceAsked = false;
+        const reply: { userInfo?: UserInfo } = {};
+        await loadUserInfo(this.deps.request, reply);
+        if (this.unloaded) return;
+        if (this.shownSinceAsked) continue;
+        if (reply.userInfo) this.userInfo = reply.userInfo;
+        this.listData = buildMenu(this.userInfo);
+      } while (this.shownSinceAsked);
+    } finally {
+      this.loadingProfile = false;
+    }
   }
 
   get nameText(): string {
@@ -57,7 +89,7 @@ export class UserPage {
   }
 
   get coinText(): string {
-    return balanceText(this.userInfo.coinNum);
+    return coinBalanceText(this.userInfo.coinNum);
   }
 
   get ticketText(): string {

@@ -27,7 +27,12 @@ describe('formatMoney', () => {
     [Number.POSITIVE_INFINITY, '0'],
     ['1e3', '1000'],
     [1e-7, '0'],
-    [1e21, '1000000000000000000000'],
+    [1e15, '1000000000000000'],
+    // past the safe integers no amount is written out: 1e308 would be 309 digits wide
+    [1e308, '0'],
+    ['-1e+308', '0'],
+    [9007199254740992, '0'],
+    ['9007199254740991.5', '9007199254740991.50'],
     ['1.2.3', '0'],
     [{}, '0'],
   ])('%j → %s', (value, text) => {
@@ -86,6 +91,10 @@ describe('number readers', () => {
     ['7.0', 7],
     ['-0', 0],
     ['1e+308', null],
+    [' 3 ', 3],
+    ['\t12\n', 12],
+    ['--5', null],
+    ['NaN', null],
     ['9007199254740993', null],
     ['', null],
     [null, null],
@@ -118,6 +127,10 @@ describe('number readers', () => {
     ['-0.000', '0'],
     ['x', null],
     [Number.POSITIVE_INFINITY, null],
+    [' 12.5 ', '12.5'],
+    ['12345e-7', '0.0012345'],
+    [1e308, null],
+    ['-1e+308', null],
   ])('readMoney(%j) → %j', (value, money) => {
     expect(readMoney(value)).toBe(money);
   });

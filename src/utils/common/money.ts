@@ -12,6 +12,9 @@ interface Decimal {
   scale: number;
 }
 
+/** Money beyond the safe integers is no amount this service handles: 1e308 would be written as 309 digits. */
+const MONEY_LIMIT = String(Number.MAX_SAFE_INTEGER);
+
 function parseDecimal(value: unknown): Decimal | null {
   let text: string;
   if (typeof value === 'number') {
@@ -36,6 +39,10 @@ function parseDecimal(value: unknown): Decimal | null {
     digits += '0'.repeat(-scale);
     scale = 0;
   }
+  // at least one digit before the point, so the slices below never count from the end
+  if (digits.length <= scale) digits = digits.padStart(scale + 1, '0');
+  const units = digits.slice(0, digits.length - scale).replace(/^0+/, '');
+  if (units.length > MONEY_LIMIT.length || (units.length === MONEY_LIMIT.length && units > MONEY_LIMIT)) return null;
   return { negative: sign === '-', digits, scale };
 }
 
@@ -76,19 +83,19 @@ function compare(decimal: Decimal, whole: number): number {
 
 /**
  * A whole count (coins, tickets) within the safe integers, from a number or decimal text ("12",
- * "-3", "7.0"); null otherwise. "1e+308", "1.5", " 12 " or a count past 2^53 is no count, and is
- * never shown: a caller that takes padded text trims it first.
+ * "-3", "7.0", " 3 "); null otherwise. "1e+308", "1.5" or a count past 2^53 is no count, and is
+ * never shown.
  */
 export function readCount(value: unknown): number | null {
   let number: number;
   if (typeof value === 'number') number = value;
-  else if (typeof value === 'string' && /^-?\d+(\.0+)?$/.test(value)) number = Number(value);
+  else if (typeof value === 'string' && /^-?\d+(\.0+)?$/.test(value.trim())) number = Number(value.trim());
   else return null;
   // "-0" is 0
   return Number.isSafeInteger(number) ? number || 0 : null;
 }
 
-/** An amount of money as exact decimal text ("12.5", "-0.001"); null when it is no number. */
+/** An amount of money as exact decimal text ("12.5", "-0.001"); null when it is no number or past 2^53. */
 export function readMoney(value: unknown): string | null {
   const decimal = parseDecimal(value);
   if (!decimal) return null;
