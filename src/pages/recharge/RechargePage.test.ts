@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequest } from '@/platform/ports';
+import type { HttpRequest, HttpResult } from '@/platform/ports';
 import { FakeHttp } from '../../../test/fakes/platform';
 import { fakeStorage } from '../../../test/fakes/storage';
 import { ORDERS_KEPT, PENDING_ORDERS_KEY, PENDING_RECEIPTS_KEY, pendingOrders, rememberOrder, rememberReceipt, resendReceipts } from '@/utils/common/appleReceipts';
@@ -63,14 +63,23 @@ describe('catalogue load', () => {
 describe('placing an order', () => {
   it.each([
     ['an order id', envelope(9001), [], '9001'],
-    ['an order id as text', envelope(' KV-1 '), [], 'KV-1'],
+    ['the largest safe order id', envelope(2 ** 53 - 1), [], '9007199254740991'],
+    ['an order id as text, as sent', envelope(' KV-1 '), [], ' KV-1 '],
+    ['a long numeric id as text', envelope('9007199254740993'), [], '9007199254740993'],
+    // JSON reads this as …992: it would charge for another order
+    ['an order id past the safe integers', { kind: 'reply', status: 200, body: '{"code":0,"msg":"","data":9007199254740993}' } as const, ['下单失败'], null],
+    ['order id -1', envelope(-1), ['下单失败'], null],
+    ['order id 0', envelope(0), ['下单失败'], null],
+    ['order id 1.5', envelope(1.5), ['下单失败'], null],
+    ['a blank order id', envelope('  '), ['下单失败'], null],
+    ['an order id that is a flag', envelope(true), ['下单失败'], null],
     ['code 0 without an order id', envelope(null), ['下单失败'], null],
     ['code 0 with an empty id', envelope(''), ['下单失败'], null],
     ['a refusal with its message', envelope(null, 4001, '库存不足'), ['库存不足'], null],
     ['a refusal without a message', envelope(null, 4001, ''), ['下单失败'], null],
   ])('%s', async (_name, reply, toasts, orderId) => {
     const h = await rechargeHarness();
-    h.replies['recharge-info/place-order'] = reply;
+    h.replies['recharge-info/place-order'] = 'kind' in (reply as object) ? () => reply as HttpResult : reply;
     const page = h.page();
     await page.handleRecharge(product());
     expect(h.toasts()).toEqual(toasts);
@@ -176,13 +185,18 @@ describe('Alipay', () => {
     expect(page.coinNum).toBe(400);
   });
 
-  it.each([[null], [{ type: 1 }], [{ type: 1, id: '' }], [{ type: 9, id: '9001' }]])('does nothing for the payload %j', async (payload) => {
-    const h = await rechargeHarness();
-    const page = h.page();
-    page.pay(payload as never);
-    await settle();
-    expect(h.http.requests).toEqual([]);
-  });
+  it.each([[null], [{ type: 1 }], [{ type: 1, id: '' }], [{ type: 9, id: '9001' }], [{ type: 1, id: -1 }], [{ type: 2, id: 1.5 }], [{ type: 2, id: 0 }]])(
+    'does nothing for the payload %j',
+    async (payload) => {
+      const h = await rechargeHarness();
+      const page = h.page();
+      page.rechargeItem = { ...product(), amount: 6, id: '9001' };
+      page.pay(payload as never);
+      await settle();
+      expect(h.http.requests).toEqual([]);
+      expect(h.purchase.calls).toEqual([]);
+    },
+  );
 });
 
 describe('Apple', () => {

@@ -5,6 +5,7 @@ import { replyText, type Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import { memberProgress, progressTexts, rechargeLevel, vipIcon } from './member';
+import { readOrderId } from './orderId';
 import { PayType, type PayPayload } from './payMethods';
 import { continuousGroups, productsOf, readAmount, refusalOf, tabs, type ContinuousGroup, type RechargeProduct, type TabKey } from './products';
 
@@ -29,13 +30,6 @@ const LIST_FIELDS: Record<TabKey, 'specialProducts' | 'newUserProducts' | 'conti
   continuous: 'continuousProducts',
   membership: 'membershipProducts',
 };
-
-/** An order id or order number as the backend may send it: a non-empty text or a finite number. */
-function readIdentifier(value: unknown): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
-  if (typeof value === 'string') return value.trim() === '' ? null : value.trim();
-  return null;
-}
 
 export class RechargePage {
   activeTab = 0;
@@ -149,7 +143,7 @@ export class RechargePage {
         this.deps.ui.toast('下单失败，请稍后重试', { icon: 'none' });
         return;
       }
-      const orderId = result.response.code === 0 ? readIdentifier(result.response.data) : null;
+      const orderId = result.response.code === 0 ? readOrderId(result.response.data) : null;
       if (orderId === null) {
         this.deps.ui.toast(result.response.code !== 0 ? replyText(result.response.msg, '下单失败') : '下单失败', { icon: 'none' });
         return;
@@ -167,7 +161,7 @@ export class RechargePage {
   }
 
   pay(payload: PayPayload | null | undefined): void {
-    const orderId = readIdentifier(payload?.id);
+    const orderId = readOrderId(payload?.id);
     if (!payload || orderId === null || this.paying) return;
     if (payload.type === PayType.zfb) void this.aliPayWeb(orderId);
     // read now: a package tapped while the store's sheet is up replaces rechargeItem
@@ -179,7 +173,7 @@ export class RechargePage {
     try {
       const result = await this.deps.request<unknown>({ url: api.rechargeAliPayWeb, data: { orderId } });
       if (this.unloaded) return;
-      const orderNo = result.ok && result.response.code === 0 ? readIdentifier(result.response.data) : null;
+      const orderNo = result.ok && result.response.code === 0 ? readOrderId(result.response.data) : null;
       if (!result.ok) this.deps.ui.toast('支付宝支付失败', { icon: 'none' });
       else if (orderNo === null) this.deps.ui.toast('支付宝订单创建失败', { icon: 'none' });
       else {
