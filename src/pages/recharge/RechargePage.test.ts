@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequest, HttpResult } from '@/platform/ports';
+import type { HttpRequest, HttpResult, PurchaseOutcome } from '@/platform/ports';
 import { FakeHttp } from '../../../test/fakes/platform';
 import { fakeStorage } from '../../../test/fakes/storage';
 import { ORDERS_KEPT, PENDING_ORDERS_KEY, PENDING_RECEIPTS_KEY, pendingOrders, rememberOrder, rememberReceipt, resendReceipts } from '@/utils/common/appleReceipts';
-import { DOMAIN, envelope, rechargeHarness, settle } from './RechargePage.fixture';
+import { CUSTOMER_SERVICE, DOMAIN, envelope, rechargeHarness, settle, STORE_TIMEOUT_MS } from './RechargePage.fixture';
 import { RechargePage } from './RechargePage';
 import type { RechargeProduct } from './products';
 
@@ -298,6 +298,91 @@ describe('Apple', () => {
     await settle();
     expect(h.purchase.bought).toEqual(['coins_6']);
     expect(h.calls('recharge-info/apple-pay-callback')).toEqual(['?orderId=9001&transactionIdentifier=tx-1']);
+  });
+});
+
+describe('a store that does not answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A purchase sheet that answers only when told to. */
+  async function hangingSheet() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const h = await rechargeHarness();
+    const answers: ((outcome: PurchaseOutcome) => void)[] = [];
+    const charge = h.purchase.purchase.bind(h.purchase);
+    h.purchase.purchase = (productId, accountToken) => {
+      h.purchase.calls.push('purchase');
+      return new Promise((resolve) => answers.push(resolve)).then(() => charge(productId, accountToken));
+    };
+    const page = h.page();
+    await page.handleRecharge(product());
+    page.pay({ type: 2, id: '9001' });
+    await settle();
+    return { h, page, answers };
+  }
+
+  it('frees the page after the request time-out and keeps the order for recovery', async () => {
+    const { h, page } = await hangingSheet();
+    await vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS - 1);
+    expect(page.paying).toBe(true);
+    page.pay({ type: 2, id: '9002' });
+    await settle();
+    expect(h.purchase.calls.filter((call) => call === 'purchase')).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.paying).toBe(false);
+    expect(h.toasts()).toEqual(['支付结果确认中，如已扣款金币将稍后到账']);
+    expect(pendingOrders(h.storage).map((order) => order.orderId)).toEqual(['9001']);
+    // a package ordered since can be paid
+    page.pay({ type: 2, id: '9002' });
+    await settle();
+    expect(h.purchase.calls.filter((call) => call === 'purchase')).toHaveLength(2);
+  });
+
+  it('still reports a charge the sheet answers after the time-out', async () => {
+    const { h, page, answers } = await hangingSheet();
+    await vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS);
+    expect(page.paying).toBe(false);
+    answers[0]({ status: 'purchased', transactionId: 'ignored' });
+    await settle();
+    expect(h.calls('recharge-info/apple-pay-callback')).toEqual(['?orderId=9001&transactionIdentifier=tx-1']);
+    expect(h.purchase.finished).toEqual(['tx-1']);
+    expect(pendingOrders(h.storage)).toEqual([]);
+    expect(h.toasts()).toEqual(['支付结果确认中，如已扣款金币将稍后到账', '支付成功']);
+  });
+
+  it.each([
+    ['listing channels', 'channels' as const],
+    ['loading the product', 'queryProduct' as const],
+  ])('frees the page when %s never ends, with nothing to say', async (_name, call) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const h = await rechargeHarness();
+    // the call never settles, whatever it would have answered
+    h.purchase[call] = () => new Promise<never>(() => undefined);
+    const page = h.page();
+    await page.handleRecharge(product());
+    page.pay({ type: 2, id: '9001' });
+    await vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS);
+    expect(page.paying).toBe(false);
+    expect(h.toasts()).toEqual([]);
+    expect(h.purchase.bought).toEqual([]);
+  });
+});
+
+describe('a receipt refused for good', () => {
+  it('shows no "金币稍后到账" once the resends stop, only the notice', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = await rechargeHarness();
+    h.replies['recharge-info/apple-pay-callback'] = envelope(null, 4003, '');
+    const page = h.page();
+    await page.handleRecharge(product());
+    page.pay({ type: 2, id: '9001' });
+    await settle();
+    expect(h.toasts()).toEqual(['支付结果确认中，金币稍后到账']);
+    await resendReceipts(h.deps);
+    await resendReceipts(h.deps);
+    expect(h.ui.confirms.map((c) => c.content)).toEqual([`支付校验未通过\n订单号：9001\n请联系客服微信：${CUSTOMER_SERVICE}`]);
+    expect(h.storage.get(PENDING_RECEIPTS_KEY)).toEqual([{ orderId: '9001', transactionIdentifier: 'tx-1', refusals: 3, message: '' }]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { api } from '@/config/api';
-import { APPLE_IAP_CHANNEL, type Navigation, type PurchasePort, type UiPort } from '@/platform/ports';
+import { APPLE_IAP_CHANNEL, type Navigation, type PurchaseOutcome, type PurchasePort, type UiPort } from '@/platform/ports';
 import { forgetOrder, newAccountToken, rememberOrder, rememberReceipt, resendReceipts, sendReceipt, type AppleOrder, type AppleReceipt } from '@/utils/common/appleReceipts';
 import { replyText, type Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
@@ -17,12 +17,24 @@ export interface RechargeDeps {
   purchase: PurchasePort;
   /** The service's web site (scheme and host), where the payment redirect page lives. */
   domain: string;
+  /** How long a store call may take before the page stops waiting for it (the request time-out). */
+  storeTimeoutMs: number;
+  /** The customer-service WeChat id a charge the backend refuses is taken to. */
+  customerService: string;
 }
 
 /** The package being paid: the tapped package with the order's id and the amount to pay. */
 export type RechargeItem = RechargeProduct & { id: string; amount: number };
 
 const VIP_BENEFITS_PAGE = '/pages/recharge/vip-benefits';
+const TIMED_OUT = Symbol('timed out');
+
+/** The call's answer, or TIMED_OUT once `ms` have passed without one; the call itself goes on. */
+function answerWithin<T>(call: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<typeof TIMED_OUT>((resolve) => (timer = setTimeout(() => resolve(TIMED_OUT), ms)));
+  return Promise.race([call, late]).finally(() => clearTimeout(timer));
+}
 const WEBVIEW_PAGE = '/pages/webview/webview';
 const LIST_FIELDS: Record<TabKey, 'specialProducts' | 'newUserProducts' | 'continuousProducts' | 'membershipProducts'> = {
   special: 'specialProducts',
@@ -193,35 +205,48 @@ export class RechargePage {
       this.deps.ui.toast('支付失败', { icon: 'none' });
       return;
     }
-    const { purchase, storage } = this.deps;
+    const { purchase, storage, storeTimeoutMs } = this.deps;
     this.paying = true;
     try {
-      const channels = await purchase.channels();
+      // a store that does not answer is a failed listing or query: nothing to say
+      const channels = await answerWithin(purchase.channels(), storeTimeoutMs);
+      if (channels === TIMED_OUT) return;
       if (!channels.includes(APPLE_IAP_CHANNEL)) {
         this.deps.ui.toast('暂不支持苹果 iap 支付', { icon: 'none' });
         return;
       }
-      if (!(await purchase.queryProduct(productId))) return;
+      if ((await answerWithin(purchase.queryProduct(productId), storeTimeoutMs)) !== true) return;
       const order: AppleOrder = { orderId, productId, accountToken: newAccountToken() };
       // kept before the store is asked: a charge whose receipt is never written is paired at the next start
       await rememberOrder(storage, order);
-      const outcome = await purchase.purchase(productId, order.accountToken);
-      if (outcome.status !== 'purchased') {
-        // a failure may still have charged: only a cancel lets the order go
-        if (outcome.status === 'cancelled') forgetOrder(storage, order);
-        this.deps.ui.toast('支付失败', { icon: 'none' });
-        return;
+      const settled = this.settlePurchase(order, purchase.purchase(productId, order.accountToken));
+      if ((await answerWithin(settled, storeTimeoutMs)) === TIMED_OUT) {
+        // the sheet may still charge: its order stays kept, and a late answer is still reported
+        this.deps.ui.toast('支付结果确认中，如已扣款金币将稍后到账', { icon: 'none' });
       }
-      const receipt: AppleReceipt = { orderId, transactionIdentifier: outcome.transactionId };
-      // kept before it is sent: a charge the backend has not confirmed is reported again at the next start
-      await rememberReceipt(storage, receipt);
-      forgetOrder(storage, order);
-      const credited = await sendReceipt(this.deps, receipt);
-      this.deps.ui.toast(credited ? '支付成功' : '支付结果确认中，金币稍后到账', { icon: 'none' });
-      await this.refresh();
     } finally {
       this.paying = false;
     }
+  }
+
+  /** What the store answered for one order, whenever it answers. */
+  private async settlePurchase(order: AppleOrder, answer: Promise<PurchaseOutcome>): Promise<void> {
+    const { storage } = this.deps;
+    const outcome = await answer;
+    if (outcome.status !== 'purchased') {
+      // a failure may still have charged: only a cancel lets the order go
+      if (outcome.status === 'cancelled') await forgetOrder(storage, order);
+      this.deps.ui.toast('支付失败', { icon: 'none' });
+      return;
+    }
+    const receipt: AppleReceipt = { orderId: order.orderId, transactionIdentifier: outcome.transactionId };
+    // kept before it is sent: a charge the backend has not confirmed is reported again at the next start
+    await rememberReceipt(storage, receipt);
+    await forgetOrder(storage, order);
+    const sent = await sendReceipt(this.deps, receipt);
+    // a refusal that stops the resends has its own notice
+    if (sent !== 'refused') this.deps.ui.toast(sent === 'credited' ? '支付成功' : '支付结果确认中，金币稍后到账', { icon: 'none' });
+    await this.refresh();
   }
 
   /** Receipts of earlier visits or runs that the backend has not yet confirmed. */
