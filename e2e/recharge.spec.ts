@@ -126,6 +126,36 @@ test.describe('recharge', () => {
     expect(errors).toEqual([]);
   });
 
+  test('an Apple charge whose answer was lost is found after a reload and credited once', async ({ page }) => {
+    const errors = watchErrors(page);
+    await actAs(page, 'ios');
+    const { member } = await loginMember(page, { coinNum: 1000 });
+    await rechargeMode({ store: 'lose-answer' });
+    await openApp(page, RECHARGE);
+    await page.getByRole('button', { name: '300 金币 ¥30' }).tap();
+    await page.getByRole('dialog', { name: '确认充值' }).getByRole('button', { name: '立即充值 ¥30' }).tap();
+    // the store has charged; the app never hears of it
+    await expect.poll(async () => (await rechargeState()).transactions).toEqual([expect.objectContaining({ finished: false })]);
+    expect(await coinsOf(member.id)).toBe(1000);
+    expect(await page.evaluate(() => localStorage.getItem('apple-pay-pending'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('apple-pay-orders'))).toContain('"orderId"');
+
+    await rechargeMode({ store: 'ok' });
+    await page.reload();
+    await expect(wallet(page)).toContainText('1300');
+    let state = await rechargeState();
+    expect(state.transactions).toEqual([expect.objectContaining({ finished: true })]);
+    expect(state.records).toHaveLength(1);
+    expect(await page.evaluate(() => [localStorage.getItem('apple-pay-orders'), localStorage.getItem('apple-pay-pending')])).toEqual([null, null]);
+
+    await page.reload();
+    await expect(wallet(page)).toContainText('1300');
+    state = await rechargeState();
+    expect(state.records).toHaveLength(1);
+    expect(await coinsOf(member.id)).toBe(1300);
+    expect(errors).toEqual([]);
+  });
+
   test('a browser build offers no pay method and cannot confirm', async ({ page }) => {
     await loginMember(page);
     await openApp(page, RECHARGE);

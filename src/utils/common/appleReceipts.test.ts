@@ -138,3 +138,19 @@ describe('two tabs', () => {
     expect(JSON.parse(keyValue.data[PENDING_RECEIPTS_KEY])).toHaveLength(3);
   });
 });
+
+describe('resends at start', () => {
+  it('the app’s and the recharge page’s resends of a recovered charge report it once', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = await rechargeHarness();
+    const order = { orderId: '9001', productId: 'coins_6', accountToken: 'aaaaaaaa-0000-4000-8000-000000000000' };
+    await rememberOrder(h.storage, order);
+    await h.purchase.purchase('coins_6', order.accountToken);
+    const { storage } = await fakeStorage({ ...h.keyValue.data }, { token: '"tok"' });
+    const deps = { ...h.deps, storage };
+    const [atApp, atPage] = await Promise.all([resendReceipts(deps), resendReceipts(deps)]);
+    expect(atApp + atPage).toBeGreaterThan(0);
+    expect(h.calls('recharge-info/apple-pay-callback')).toEqual(['?orderId=9001&transactionIdentifier=tx-1']);
+    expect(h.purchase.finished).toEqual(['tx-1']);
+  });
+});
