@@ -7,7 +7,7 @@ import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import { memberProgress, progressTexts, rechargeLevel, vipIcon } from './member';
 import { readOrderId } from './orderId';
 import { PayType, type PayPayload } from './payMethods';
-import { continuousGroups, productsOf, readAmount, refusalOf, tabs, type ContinuousGroup, type RechargeProduct, type TabKey } from './products';
+import { continuousGroups, productsOf, readAmount, readCoins, refusalOf, tabs, type ContinuousGroup, type RechargeProduct, type TabKey } from './products';
 
 export interface RechargeDeps {
   request: Request;
@@ -81,10 +81,10 @@ export class RechargePage {
     return continuousGroups(this.continuousProducts);
   }
   get coinNum(): number {
-    return readAmount(this.userInfo.coinNum) ?? 0;
+    return readCoins(this.userInfo.coinNum) ?? 0;
   }
   get ticketNum(): number {
-    return readAmount(this.userInfo.ticketNum) ?? 0;
+    return readCoins(this.userInfo.ticketNum) ?? 0;
   }
 
   onLoad(): void {

@@ -118,6 +118,10 @@ describe('number readers', () => {
     ['-0.000', '0'],
     ['x', null],
     [Number.POSITIVE_INFINITY, null],
+    [1e308, null],
+    [-1e308, null],
+    ['9007199254740992', null],
+    ['9007199254740991.25', '9007199254740991.25'],
   ])('readMoney(%j) → %j', (value, money) => {
     expect(readMoney(value)).toBe(money);
   });

@@ -94,6 +94,8 @@ export function readMoney(value: unknown): string | null {
   if (!decimal) return null;
   const int = decimal.digits.slice(0, decimal.digits.length - decimal.scale).replace(/^0+/, '') || '0';
   const frac = decimal.digits.slice(decimal.digits.length - decimal.scale).replace(/0+$/, '');
+  // past the safe integers no amount is exact any more, nor one a member can hold (1e308 is 309 digits)
+  if (Number(int) > Number.MAX_SAFE_INTEGER) return null;
   const zero = /^0*$/.test(int + frac);
   return (decimal.negative && !zero ? '-' : '') + int + (frac ? '.' + frac : '');
 }
