@@ -75,13 +75,29 @@ test.describe('recharge', () => {
     await openApp(page, RECHARGE);
     await page.getByRole('tab', { name: '连续礼包' }).tap();
     await expect(page.getByRole('button', { name: /^第2次 240 金币/ })).toBeVisible();
-    await shot(page, `tab-continuous-${page.viewportSize()?.width}`);
+    await shot(page, 'tab-continuous', { bothSizes: true });
+    // an arrow between two steps, none after the last
+    for (const [row, steps] of [['等级1', 4], ['等级2', 2]] as const) {
+      const children = await page.getByLabel(row, { exact: true }).evaluate((el) => [...el.children].map((child) => child.classList[0]));
+      expect(children).toEqual(Array.from({ length: steps * 2 - 1 }, (_, i) => (i % 2 ? 'recharge-steps__arrow' : 'recharge-step')));
+    }
+    // the fourth step stands partly in view, so the row is seen to scroll
+    for (const width of [390, 360]) {
+      await page.setViewportSize({ width, height: 844 });
+      const row = (await page.getByLabel('等级1', { exact: true }).boundingBox())!;
+      const fourth = (await page.getByRole('button', { name: /^第4次/ }).boundingBox())!;
+      expect(fourth.x).toBeLessThan(row.x + row.width - 16);
+      expect(fourth.x + fourth.width).toBeGreaterThan(row.x + row.width);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.getByRole('button', { name: /^第2次 240 金币/ }).tap();
     await expect(page.getByText('请先完成前面的礼包')).toBeVisible();
 
     await page.getByRole('tab', { name: '新人福利' }).tap();
     await expect(page.getByText('新人福利（限购一次）')).toBeVisible();
     await shot(page, `tab-new-user-${page.viewportSize()?.width}`);
+    const filter = (name: string) => page.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).filter);
+    expect([await filter('2000 金币 ¥6'), await filter('200 金币 ¥1')]).toEqual(['grayscale(1)', 'none']);
     await page.getByRole('button', { name: '2000 金币 ¥6' }).tap();
     await expect(page.getByText('该礼包暂不可购买')).toBeVisible();
     expect((await rechargeState()).orders).toEqual([]);
@@ -90,7 +106,9 @@ test.describe('recharge', () => {
     await expect(page.getByRole('button', { name: /^周卡/ })).toContainText('7天');
     await expect(page.getByRole('button', { name: /^体验卡/ })).toContainText('7天');
     await expect(page.getByText('立即得0金币')).toBeVisible();
-    await expect(page.getByText('每天领0金币')).toBeVisible();
+    // coinDaily null has no line; 0 has one
+    await expect(page.getByRole('button', { name: /^体验卡/ })).not.toContainText('每天领');
+    await expect(page.getByRole('button', { name: /^迷你卡/ })).toContainText('每天领0金币');
     await shot(page, `tab-membership-${page.viewportSize()?.width}`);
     await expect(page.locator('body')).not.toContainText(/NaN|undefined/);
   });
@@ -165,6 +183,26 @@ test.describe('recharge', () => {
     await expect(popup.getByRole('button', { name: '立即充值 ¥6' })).toBeDisabled();
     await popup.getByRole('button', { name: '关闭' }).tap();
     await expect(popup).toHaveCount(0);
+  });
+
+  test('figures no reader takes show their absent form and leave the pages at screen width', async ({ page }) => {
+    const errors = watchErrors(page);
+    // written out, 1e308 is 309 digits
+    await loginMember(page, { coinNum: 1e308, ticketNum: 12.5, level: 1e308, exp: 1e308, totalExp: 1e308, needExp: 1e308 });
+    await openApp(page, RECHARGE);
+    await expect(page.getByText('还需充值 ¥ - 升级')).toBeVisible();
+    await expect(page.getByText('0 / -')).toBeVisible();
+    await expect(wallet(page)).toHaveText(/金币0\s*彩票0/);
+    const width = () => page.evaluate(() => document.documentElement.scrollWidth);
+    expect(await width()).toBeLessThanOrEqual(390);
+    await shot(page, 'recharge-huge-figures');
+    await page.getByRole('button', { name: '查看VIP权益' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/recharge/vip-benefits');
+    await expect(page.getByText('还需充值 ¥- 升级')).toBeVisible();
+    await expect(visiblePage(page).getByText('Lv.0').first()).toBeVisible();
+    expect(await width()).toBeLessThanOrEqual(390);
+    await shot(page, 'vip-huge-figures');
+    expect(errors).toEqual([]);
   });
 
   test('the VIP table', async ({ page }) => {

@@ -13,25 +13,26 @@ const TRANSPORT = { kind: 'transport', error: { errMsg: 'timeout' } } as const;
 afterEach(() => vi.restoreAllMocks());
 
 describe('catalogue load', () => {
-  it('fills each tab from its own type; a refused type is empty, a failed one keeps its list', async () => {
+  it('fills each tab from its own type; a type refused later is emptied, a failed one keeps its list', async () => {
     const h = await rechargeHarness();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     let round = 1;
     h.replies['recharge-info/home'] = (req: HttpRequest) => {
       const type = new URL(req.url).searchParams.get('type');
-      if (type === '2') return FakeHttp.json(envelope(null, 500, 'busy'));
+      if (type === '2' && round === 2) return FakeHttp.json(envelope(null, 500, 'busy'));
       if (type === '3' && round === 2) return TRANSPORT;
       return FakeHttp.json(envelope([{ id: `${type}-${round}` }]));
     };
     const page = h.page();
     page.onLoad();
     await settle();
-    expect([page.specialProducts, page.newUserProducts, page.continuousProducts, page.membershipProducts].map((l) => l.map((p) => p.id))).toEqual([['1-1'], [], ['3-1'], ['4-1']]);
+    const ids = () => [page.specialProducts, page.newUserProducts, page.continuousProducts, page.membershipProducts].map((l) => l.map((p) => p.id));
+    expect(ids()).toEqual([['1-1'], ['2-1'], ['3-1'], ['4-1']]);
     expect(warn).not.toHaveBeenCalledWith('充值套餐加载失败，使用本地展示数据');
 
     round = 2;
     await page.loadRechargeData();
-    expect([page.specialProducts, page.continuousProducts, page.membershipProducts].map((l) => l.map((p) => p.id))).toEqual([['1-2'], ['3-1'], ['4-2']]);
+    expect(ids()).toEqual([['1-2'], [], ['3-1'], ['4-2']]);
     expect(warn).toHaveBeenCalledWith('充值套餐加载失败，使用本地展示数据');
   });
 
