@@ -4,6 +4,7 @@ import { loginMember, openApp, resetSim, shot, simUrl, visiblePage, watchErrors 
 const RECHARGE = '/pages/recharge/index';
 
 interface SimState {
+  modes: { callbackFailures: number };
   orders: { id: number; status: string }[];
   transactions: { id: string; finished: boolean }[];
   records: unknown[];
@@ -172,6 +173,33 @@ test.describe('recharge', () => {
     expect(state.records).toHaveLength(1);
     expect(await coinsOf(member.id)).toBe(1300);
     expect(errors).toEqual([]);
+  });
+
+  test('a receipt refused three times is sent no more; the member reads why, the order and whom to ask', async ({ page }) => {
+    await actAs(page, 'ios');
+    const { member } = await loginMember(page, { coinNum: 1000 });
+    await rechargeMode({ callbackFailures: 5 });
+    await openApp(page, RECHARGE);
+    await page.getByRole('button', { name: '300 金币 ¥30' }).tap();
+    await page.getByRole('dialog', { name: '确认充值' }).getByRole('button', { name: '立即充值 ¥30' }).tap();
+    await expect(page.getByText('支付结果确认中，金币稍后到账')).toBeVisible();
+    const [{ id: orderId }] = (await rechargeState()).orders;
+    await page.reload();
+    await expect.poll(async () => (await rechargeState()).modes.callbackFailures).toBe(3);
+    await page.reload();
+    const notice = page.getByRole('dialog').filter({ hasText: '充值未到账' });
+    await expect(notice).toContainText('服务繁忙，请稍后重试');
+    await expect(notice).toContainText(`订单号：${orderId}`);
+    await expect(notice).toContainText('请联系客服微信：kelvora-service');
+    await shot(page, 'apple-receipt-refused');
+    await notice.getByRole('button', { name: '知道了' }).tap();
+
+    await page.reload();
+    await expect(wallet(page)).toContainText('1000');
+    expect((await rechargeState()).modes.callbackFailures).toBe(2);
+    await expect(notice).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('apple-pay-pending'))).toContain('"refusals":3');
+    expect(await coinsOf(member.id)).toBe(1000);
   });
 
   test('a browser build offers no pay method and cannot confirm', async ({ page }) => {

@@ -380,10 +380,15 @@ describe('a receipt refused for good', () => {
     page.pay({ type: 2, id: '9001' });
     await settle();
     expect(h.toasts()).toEqual(['支付结果确认中，金币稍后到账']);
-    await resendReceipts(h.deps);
-    await resendReceipts(h.deps);
+    let keyValue = h.keyValue;
+    for (let start = 0; start < 2; start++) {
+      const next = await fakeStorage({ ...keyValue.data }, { token: '"tok"' });
+      keyValue = next.keyValue;
+      await resendReceipts({ ...h.deps, storage: next.storage });
+    }
     expect(h.ui.confirms.map((c) => c.content)).toEqual([`支付校验未通过\n订单号：9001\n请联系客服微信：${CUSTOMER_SERVICE}`]);
-    expect(h.storage.get(PENDING_RECEIPTS_KEY)).toEqual([{ orderId: '9001', transactionIdentifier: 'tx-1', refusals: 3, message: '' }]);
+    expect(JSON.parse(keyValue.data[PENDING_RECEIPTS_KEY])).toEqual([{ orderId: '9001', transactionIdentifier: 'tx-1', refusals: 3, message: '' }]);
+    expect(h.toasts()).toEqual(['支付结果确认中，金币稍后到账']);
   });
 });
 
@@ -462,7 +467,8 @@ describe('charges whose receipt was never written', () => {
     await settle();
     expect(h.storage.get(PENDING_ORDERS_KEY)).toBe('');
     h.replies['recharge-info/apple-pay-callback'] = envelope(true);
-    expect(await resendReceipts(h.deps)).toBe(1);
+    const { storage } = await fakeStorage({ ...h.keyValue.data }, { token: '"tok"' });
+    expect(await resendReceipts({ ...h.deps, storage })).toBe(1);
     expect(h.calls('recharge-info/apple-pay-callback')).toHaveLength(2);
   });
 

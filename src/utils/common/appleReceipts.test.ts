@@ -86,6 +86,17 @@ describe('a receipt the backend refuses', () => {
     expect(h.purchase.finished).toEqual([]);
   });
 
+  it('refused in this run, it waits for the next start: the recharge page does not send it again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = await withJournal([RECEIPT]);
+    h.replies['recharge-info/apple-pay-callback'] = envelope(null, 500, '服务繁忙');
+    await resendReceipts(h.deps);
+    h.replies['recharge-info/apple-pay-callback'] = envelope(true);
+    expect(await resendReceipts(h.deps)).toBe(0);
+    expect(h.calls('recharge-info/apple-pay-callback')).toHaveLength(1);
+    expect(await resendReceipts(await starts(h).next())).toBe(1);
+  });
+
   it('counts refusals only: lost replies and a refused session are sent again however often', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const h = await withJournal([RECEIPT]);

@@ -55,6 +55,10 @@ export type ReceiptOutcome = 'credited' | 'waiting' | 'refused';
 
 // sends on their way, per storage: a resend joins the send already running for the same receipt
 const inFlight = new WeakMap<Storage, Map<string, Promise<ReceiptOutcome>>>();
+// the resend at start, per storage: the app's and the recharge page's are one
+const resending = new WeakMap<Storage, Promise<number>>();
+// receipts refused in this run, per storage: a refusal is asked again at the next start, not on the next page
+const refusedNow = new WeakMap<Storage, Set<string>>();
 // journal changes, per storage, one after another
 const writing = new WeakMap<Storage, Promise<void>>();
 
@@ -199,6 +203,7 @@ async function report(deps: ReceiptDeps, receipt: AppleReceipt): Promise<Receipt
 }
 
 async function refused(deps: ReceiptDeps, receipt: AppleReceipt, message: string): Promise<ReceiptOutcome> {
+  refusedNow.set(deps.storage, (refusedNow.get(deps.storage) ?? new Set<string>()).add(keyOf(receipt)));
   let refusals = 0;
   await changeReceipt(deps.storage, receipt, (entry) => {
     refusals = (entry.refusals ?? 0) + 1;
@@ -228,12 +233,23 @@ async function finish(deps: ReceiptDeps, receipt: AppleReceipt): Promise<void> {
 
 /**
  * Sends every stored receipt again, one after another, the recovered ones too, and finishes the credited
- * ones the store has not taken yet; resolves with how many were credited now.
+ * ones the store has not taken yet; resolves with how many were credited now. A call while one runs joins it.
  */
-export async function resendReceipts(deps: ReceiptDeps): Promise<number> {
+export function resendReceipts(deps: ReceiptDeps): Promise<number> {
+  const running = resending.get(deps.storage);
+  if (running) return running;
+  const run = resendAll(deps).finally(() => resending.delete(deps.storage));
+  resending.set(deps.storage, run);
+  return run;
+}
+
+async function resendAll(deps: ReceiptDeps): Promise<number> {
   await recoverReceipts(deps);
   let credited = 0;
-  for (const receipt of readReceipts(await deps.storage.reread(PENDING_RECEIPTS_KEY))) {
+  for (const listed of readReceipts(await deps.storage.reread(PENDING_RECEIPTS_KEY))) {
+    // as it stands now: another tab may have credited, refused or dropped it meanwhile
+    const receipt = readReceipts(await deps.storage.reread(PENDING_RECEIPTS_KEY)).find((entry) => keyOf(entry) === keyOf(listed));
+    if (!receipt || refusedNow.get(deps.storage)?.has(keyOf(receipt))) continue;
     if (receipt.credited) await finish(deps, receipt);
     else if ((receipt.refusals ?? 0) < REFUSALS_ALLOWED && (await sendReceipt(deps, receipt)) === 'credited') credited++;
   }
