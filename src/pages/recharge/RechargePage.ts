@@ -27,6 +27,14 @@ export interface RechargeDeps {
 export type RechargeItem = RechargeProduct & { id: string; amount: number };
 
 const VIP_BENEFITS_PAGE = '/pages/recharge/vip-benefits';
+const WEBVIEW_PAGE = '/pages/webview/webview';
+const LIST_FIELDS: Record<TabKey, 'specialProducts' | 'newUserProducts' | 'continuousProducts' | 'membershipProducts'> = {
+  special: 'specialProducts',
+  new: 'newUserProducts',
+  continuous: 'continuousProducts',
+  membership: 'membershipProducts',
+};
+
 const TIMED_OUT = Symbol('timed out');
 
 /** The call's answer, or TIMED_OUT once `ms` have passed without one; the call itself goes on. */
@@ -35,13 +43,6 @@ function answerWithin<T>(call: Promise<T>, ms: number): Promise<T | typeof TIMED
   const late = new Promise<typeof TIMED_OUT>((resolve) => (timer = setTimeout(() => resolve(TIMED_OUT), ms)));
   return Promise.race([call, late]).finally(() => clearTimeout(timer));
 }
-const WEBVIEW_PAGE = '/pages/webview/webview';
-const LIST_FIELDS: Record<TabKey, 'specialProducts' | 'newUserProducts' | 'continuousProducts' | 'membershipProducts'> = {
-  special: 'specialProducts',
-  new: 'newUserProducts',
-  continuous: 'continuousProducts',
-  membership: 'membershipProducts',
-};
 
 export class RechargePage {
   activeTab = 0;
@@ -219,11 +220,14 @@ export class RechargePage {
       const order: AppleOrder = { orderId, productId, accountToken: newAccountToken() };
       // kept before the store is asked: a charge whose receipt is never written is paired at the next start
       await rememberOrder(storage, order);
-      const settled = this.settlePurchase(order, purchase.purchase(productId, order.accountToken));
-      if ((await answerWithin(settled, storeTimeoutMs)) === TIMED_OUT) {
+      const answer = purchase.purchase(productId, order.accountToken);
+      const settled = this.settlePurchase(order, answer);
+      if ((await answerWithin(answer, storeTimeoutMs)) === TIMED_OUT) {
         // the sheet may still charge: its order stays kept, and a late answer is still reported
         this.deps.ui.toast('支付结果确认中，如已扣款金币将稍后到账', { icon: 'none' });
+        return;
       }
+      await settled;
     } finally {
       this.paying = false;
     }
@@ -232,7 +236,7 @@ export class RechargePage {
   /** What the store answered for one order, whenever it answers. */
   private async settlePurchase(order: AppleOrder, answer: Promise<PurchaseOutcome>): Promise<void> {
     const { storage } = this.deps;
-    const outcome = await answer;
+    const outcome = await answer.catch((error: unknown): PurchaseOutcome => ({ status: 'failed', reason: String(error) }));
     if (outcome.status !== 'purchased') {
       // a failure may still have charged: only a cancel lets the order go
       if (outcome.status === 'cancelled') await forgetOrder(storage, order);
