@@ -4,6 +4,7 @@ import { loginMember, openApp, resetSim, shot, simUrl, visiblePage, watchErrors 
 const RECHARGE = '/pages/recharge/index';
 
 interface SimState {
+  modes: { callbackFailures: number };
   orders: { id: number; status: string }[];
   transactions: { id: string; finished: boolean }[];
   records: unknown[];
@@ -75,13 +76,29 @@ test.describe('recharge', () => {
     await openApp(page, RECHARGE);
     await page.getByRole('tab', { name: '连续礼包' }).tap();
     await expect(page.getByRole('button', { name: /^第2次 240 金币/ })).toBeVisible();
-    await shot(page, `tab-continuous-${page.viewportSize()?.width}`);
+    await shot(page, 'tab-continuous', { bothSizes: true });
+    // an arrow between two steps, none after the last
+    for (const [row, steps] of [['等级1', 4], ['等级2', 2]] as const) {
+      const children = await page.getByLabel(row, { exact: true }).evaluate((el) => [...el.children].map((child) => child.classList[0]));
+      expect(children).toEqual(Array.from({ length: steps * 2 - 1 }, (_, i) => (i % 2 ? 'recharge-steps__arrow' : 'recharge-step')));
+    }
+    // the fourth step stands partly in view, so the row is seen to scroll
+    for (const width of [390, 360]) {
+      await page.setViewportSize({ width, height: 844 });
+      const row = (await page.getByLabel('等级1', { exact: true }).boundingBox())!;
+      const fourth = (await page.getByRole('button', { name: /^第4次/ }).boundingBox())!;
+      expect(fourth.x).toBeLessThan(row.x + row.width - 16);
+      expect(fourth.x + fourth.width).toBeGreaterThan(row.x + row.width);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.getByRole('button', { name: /^第2次 240 金币/ }).tap();
     await expect(page.getByText('请先完成前面的礼包')).toBeVisible();
 
     await page.getByRole('tab', { name: '新人福利' }).tap();
     await expect(page.getByText('新人福利（限购一次）')).toBeVisible();
     await shot(page, `tab-new-user-${page.viewportSize()?.width}`);
+    const filter = (name: string) => page.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).filter);
+    expect([await filter('2000 金币 ¥6'), await filter('200 金币 ¥1')]).toEqual(['grayscale(1)', 'none']);
     await page.getByRole('button', { name: '2000 金币 ¥6' }).tap();
     await expect(page.getByText('该礼包暂不可购买')).toBeVisible();
     expect((await rechargeState()).orders).toEqual([]);
@@ -90,7 +107,9 @@ test.describe('recharge', () => {
     await expect(page.getByRole('button', { name: /^周卡/ })).toContainText('7天');
     await expect(page.getByRole('button', { name: /^体验卡/ })).toContainText('7天');
     await expect(page.getByText('立即得0金币')).toBeVisible();
-    await expect(page.getByText('每天领0金币')).toBeVisible();
+    // coinDaily null has no line; 0 has one
+    await expect(page.getByRole('button', { name: /^体验卡/ })).not.toContainText('每天领');
+    await expect(page.getByRole('button', { name: /^迷你卡/ })).toContainText('每天领0金币');
     await shot(page, `tab-membership-${page.viewportSize()?.width}`);
     await expect(page.locator('body')).not.toContainText(/NaN|undefined/);
   });
@@ -126,6 +145,63 @@ test.describe('recharge', () => {
     expect(errors).toEqual([]);
   });
 
+  test('an Apple charge whose answer was lost is found after a reload and credited once', async ({ page }) => {
+    const errors = watchErrors(page);
+    await actAs(page, 'ios');
+    const { member } = await loginMember(page, { coinNum: 1000 });
+    await rechargeMode({ store: 'lose-answer' });
+    await openApp(page, RECHARGE);
+    await page.getByRole('button', { name: '300 金币 ¥30' }).tap();
+    await page.getByRole('dialog', { name: '确认充值' }).getByRole('button', { name: '立即充值 ¥30' }).tap();
+    // the store has charged; the app never hears of it
+    await expect.poll(async () => (await rechargeState()).transactions).toEqual([expect.objectContaining({ finished: false })]);
+    expect(await coinsOf(member.id)).toBe(1000);
+    expect(await page.evaluate(() => localStorage.getItem('apple-pay-pending'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('apple-pay-orders'))).toContain('"orderId"');
+
+    await rechargeMode({ store: 'ok' });
+    await page.reload();
+    await expect(wallet(page)).toContainText('1300');
+    let state = await rechargeState();
+    expect(state.transactions).toEqual([expect.objectContaining({ finished: true })]);
+    expect(state.records).toHaveLength(1);
+    expect(await page.evaluate(() => [localStorage.getItem('apple-pay-orders'), localStorage.getItem('apple-pay-pending')])).toEqual([null, null]);
+
+    await page.reload();
+    await expect(wallet(page)).toContainText('1300');
+    state = await rechargeState();
+    expect(state.records).toHaveLength(1);
+    expect(await coinsOf(member.id)).toBe(1300);
+    expect(errors).toEqual([]);
+  });
+
+  test('a receipt refused three times is sent no more; the member reads why, the order and whom to ask', async ({ page }) => {
+    await actAs(page, 'ios');
+    const { member } = await loginMember(page, { coinNum: 1000 });
+    await rechargeMode({ callbackFailures: 5 });
+    await openApp(page, RECHARGE);
+    await page.getByRole('button', { name: '300 金币 ¥30' }).tap();
+    await page.getByRole('dialog', { name: '确认充值' }).getByRole('button', { name: '立即充值 ¥30' }).tap();
+    await expect(page.getByText('支付结果确认中，金币稍后到账')).toBeVisible();
+    const [{ id: orderId }] = (await rechargeState()).orders;
+    await page.reload();
+    await expect.poll(async () => (await rechargeState()).modes.callbackFailures).toBe(3);
+    await page.reload();
+    const notice = page.getByRole('dialog').filter({ hasText: '充值未到账' });
+    await expect(notice).toContainText('服务繁忙，请稍后重试');
+    await expect(notice).toContainText(`订单号：${orderId}`);
+    await expect(notice).toContainText('请联系客服微信：kelvora-service');
+    await shot(page, 'apple-receipt-refused');
+    await notice.getByRole('button', { name: '知道了' }).tap();
+
+    await page.reload();
+    await expect(wallet(page)).toContainText('1000');
+    expect((await rechargeState()).modes.callbackFailures).toBe(2);
+    await expect(notice).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('apple-pay-pending'))).toContain('"refusals":3');
+    expect(await coinsOf(member.id)).toBe(1000);
+  });
+
   test('a browser build offers no pay method and cannot confirm', async ({ page }) => {
     await loginMember(page);
     await openApp(page, RECHARGE);
@@ -135,6 +211,26 @@ test.describe('recharge', () => {
     await expect(popup.getByRole('button', { name: '立即充值 ¥6' })).toBeDisabled();
     await popup.getByRole('button', { name: '关闭' }).tap();
     await expect(popup).toHaveCount(0);
+  });
+
+  test('figures no reader takes show their absent form and leave the pages at screen width', async ({ page }) => {
+    const errors = watchErrors(page);
+    // written out, 1e308 is 309 digits
+    await loginMember(page, { coinNum: 1e308, ticketNum: 12.5, level: 1e308, exp: 1e308, totalExp: 1e308, needExp: 1e308 });
+    await openApp(page, RECHARGE);
+    await expect(page.getByText('还需充值 ¥ - 升级')).toBeVisible();
+    await expect(page.getByText('0 / -')).toBeVisible();
+    await expect(wallet(page)).toHaveText(/金币0\s*彩票0/);
+    const width = () => page.evaluate(() => document.documentElement.scrollWidth);
+    expect(await width()).toBeLessThanOrEqual(390);
+    await shot(page, 'recharge-huge-figures');
+    await page.getByRole('button', { name: '查看VIP权益' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/recharge/vip-benefits');
+    await expect(page.getByText('还需充值 ¥- 升级')).toBeVisible();
+    await expect(visiblePage(page).getByText('Lv.0').first()).toBeVisible();
+    expect(await width()).toBeLessThanOrEqual(390);
+    await shot(page, 'vip-huge-figures');
+    expect(errors).toEqual([]);
   });
 
   test('the VIP table', async ({ page }) => {

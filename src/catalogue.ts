@@ -2,6 +2,7 @@ import { markRaw, nextTick, type Component } from 'vue';
 import { pageCatalogue, tabPages, type PageEntry } from './config/pages';
 import type { AppContext } from './context';
 import { selectedEnvironment } from './config/env';
+import { app as appConfig, settings } from './config/settings';
 import { communityLoaders } from './catalogueCommunity';
 import type { PageDefinition, PageModule, Query } from './framework/PageStack';
 import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
@@ -59,7 +60,10 @@ function shooter(path: string): Loader {
 }
 /** The recharge page's services; held raw, since Storage and the ports must not be reached through a proxy. */
 const rechargeDeps = (ctx: AppContext) =>
-  markRaw({ request: ctx.request, storage: ctx.storage, navigation: ctx.navigation, ui: ctx.platform.ui, purchase: ctx.platform.purchase, domain: selectedEnvironment().domain });
+  markRaw({
+    request: ctx.request, storage: ctx.storage, navigation: ctx.navigation, ui: ctx.platform.ui, purchase: ctx.platform.purchase, domain: selectedEnvironment().domain,
+    storeTimeoutMs: appConfig.requestTimeoutMs, customerService: settings.customerServiceWechat,
+  });
 
 // the entry page is in the start-up bundle: it needs no second round trip before it can ask for its data
 const home: Loader = async (ctx) => {

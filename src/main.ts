@@ -79,7 +79,7 @@ async function boot(): Promise<void> {
 
   void app.onLaunch();
   // Apple purchases charged in an earlier run but not yet credited are reported again
-  void resendReceipts({ request, storage, purchase: platform.purchase });
+  void resendReceipts({ request, storage, purchase: platform.purchase, ui: platform.ui, customerService: settings.customerServiceWechat });
   late.context = context;
   // the first page is on the stack before the first render, so that it renders in one pass
   const links: DeepLinkOptions = {

@@ -90,6 +90,24 @@ describe('simulated recharge', () => {
     expect(data.records).toHaveLength(1);
   });
 
+  it('the store keeps the purchase tag and lists the unfinished transactions, also of a charge whose answer was lost', async () => {
+    const tag = '3f2c9a10-5b7e-4c1d-9a2b-0c4d5e6f7a8b';
+    const { transactionId } = (await post('/appstore/purchase', { productId: 'kv.coins.60', accountToken: tag })) as { transactionId: string };
+    await post('/appstore/purchase', { productId: 'kv.coins.300', accountToken: 'not a uuid' });
+    await post('/__sim/recharge/mode', { store: 'lose-answer' });
+    const lost = new AbortController();
+    const unanswered = fetch(sim.origin + '/appstore/purchase', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ productId: 'kv.coins.680', accountToken: tag }), signal: lost.signal }).catch(() => 'aborted');
+    await expect.poll(() => post('/appstore/transactions', {}).then((r) => (r as { transactions: unknown[] }).transactions.length)).toBe(3);
+    await post('/appstore/finish', { transactionId });
+    const { transactions } = (await post('/appstore/transactions', {})) as { transactions: unknown[] };
+    expect(transactions).toEqual([
+      { transactionId: 'sim-tx-2', productId: 'kv.coins.300', accountToken: null },
+      { transactionId: 'sim-tx-3', productId: 'kv.coins.680', accountToken: tag.toUpperCase() },
+    ]);
+    lost.abort();
+    expect(await unanswered).toBe('aborted');
+  });
+
   it('level-dict has the levels as text keys, and can lose a map', async () => {
     const dict = (await api('member-info/level-dict')).data as Record<string, Record<string, number>>;
     expect(Object.keys(dict.rate)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);

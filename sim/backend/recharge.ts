@@ -3,12 +3,13 @@
 //
 //   GET  /pay/redirect.html?orderNo=   the checkout page; its buttons POST /pay/settle (paid | failed), then
 //                                      show /pay/result.html in its place
-//   POST /appstore/channels | products { productIds } | purchase { productId } | finish { transactionId }
+//   POST /appstore/channels | products { productIds } | purchase { productId, accountToken? } | finish { transactionId }
+//        /appstore/transactions          the unfinished transactions with their tags, as StoreKit lists them
 //   GET  /__sim/recharge/state          orders, store transactions, recharge records, modes
 //   POST /__sim/recharge/mode           any of { failType: { type, shape: code|not-list|drop } | null,
 //                                        placeOrder: ok|null|refuse, aliPayWeb: ok|empty|null|refuse,
 //                                        callbackFailures: n, levelDict: ok|missing-map,
-//                                        store: ok|no-channel|query-fail|cancel|fail }
+//                                        store: ok|no-channel|query-fail|cancel|fail|lose-answer }
 import type { Context } from 'hono';
 import { API, params, type RouteModule } from '../context';
 import { fail, ok } from '../envelope';
@@ -19,6 +20,7 @@ import { rechargeStore, type RechargeModes, type RechargeStore } from '../rechar
 const ART = '/art-recharge/';
 const APPLE_IAP_CHANNEL = 'apple-iap';
 const ID = /^\d{1,9}$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] as string);
@@ -161,14 +163,27 @@ export const rechargeRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/appstore/purchase', async (c) => {
-    const { productId } = await jsonBody(c);
+    const { productId, accountToken } = await jsonBody(c);
     if (store.modes.store === 'cancel') return c.json({ status: 'cancelled' });
     if (store.modes.store === 'fail') return c.json({ status: 'failed', reason: 'payment declined' });
     const known = store.packages(artOf(c)).some((seed) => seed.appleProductId === productId);
     if (!known) return c.json({ status: 'failed', reason: 'unknown product' });
-    const transaction = store.newTransaction(productId as string);
+    // StoreKit takes a UUID as the tag and hands it back on the transaction
+    const tag = typeof accountToken === 'string' && UUID.test(accountToken) ? accountToken.toUpperCase() : null;
+    const transaction = store.newTransaction(productId as string, tag);
+    if (store.modes.store === 'lose-answer') {
+      return new Promise<Response>((resolve) => store.holdAnswer(() => resolve(c.json({ status: 'failed', reason: 'reset' }))));
+    }
     return c.json({ status: 'purchased', transactionId: transaction.id });
   });
+
+  app.post('/appstore/transactions', (c) =>
+    c.json({
+      transactions: [...store.transactions.values()]
+        .filter((transaction) => !transaction.finished)
+        .map((transaction) => ({ transactionId: transaction.id, productId: transaction.productId, accountToken: transaction.accountToken })),
+    }),
+  );
 
   app.post('/appstore/finish', async (c) => {
     const { transactionId } = await jsonBody(c);

@@ -13,7 +13,8 @@ export interface RechargeModes {
   /** The next so many Apple callbacks are refused before they are looked at. */
   callbackFailures: number;
   levelDict: 'ok' | 'missing-map';
-  store: 'ok' | 'no-channel' | 'query-fail' | 'cancel' | 'fail';
+  /** `lose-answer`: the store charges and its answer never reaches the app. */
+  store: 'ok' | 'no-channel' | 'query-fail' | 'cancel' | 'fail' | 'lose-answer';
 }
 
 export interface Order {
@@ -32,6 +33,8 @@ export interface Order {
 export interface StoreTransaction {
   id: string;
   productId: string;
+  /** The tag the app gave the purchase (StoreKit's appAccountToken); null when it gave none. */
+  accountToken: string | null;
   finished: boolean;
   /** The order it was credited to. */
   orderId?: number;
@@ -58,6 +61,8 @@ export class RechargeStore {
   bought = new Set<string>();
   /** Paid steps per member and continuous chain. */
   steps = new Map<string, number>();
+  /** Store answers held back (lose-answer), let go at reset so no request hangs on. */
+  private held: (() => void)[] = [];
   private nextOrder = 70001;
   private nextTransaction = 1;
 
@@ -70,6 +75,7 @@ export class RechargeStore {
     this.records = [];
     this.bought.clear();
     this.steps.clear();
+    this.held.splice(0).forEach((release) => release());
     this.nextOrder = 70001;
     this.nextTransaction = 1;
   }
@@ -97,10 +103,15 @@ export class RechargeStore {
     return [...this.orders.values()].find((order) => order.orderNo === orderNo);
   }
 
-  newTransaction(productId: string): StoreTransaction {
-    const transaction = { id: `sim-tx-${this.nextTransaction++}`, productId, finished: false };
+  newTransaction(productId: string, accountToken: string | null): StoreTransaction {
+    const transaction = { id: `sim-tx-${this.nextTransaction++}`, productId, accountToken, finished: false };
     this.transactions.set(transaction.id, transaction);
     return transaction;
+  }
+
+  /** An answer that is never sent; the request ends (unanswered) at the next reset. */
+  holdAnswer(release: () => void): void {
+    this.held.push(release);
   }
 
   /** Marks the order paid and credits its member once: coins, experience and levels. */

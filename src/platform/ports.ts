@@ -75,6 +75,8 @@ export interface SocketPort {
 /** Raw text values by key; the storage module owns the encoding. */
 export interface KeyValuePort {
   loadAll(): Promise<Record<string, string>>;
+  /** One key as the store holds it now; null when absent. */
+  get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }

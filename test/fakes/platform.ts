@@ -102,6 +102,9 @@ export class FakeKeyValue implements KeyValuePort {
   loadAll(): Promise<Record<string, string>> {
     return Promise.resolve({ ...this.data });
   }
+  get(key: string): Promise<string | null> {
+    return Promise.resolve(key in this.data ? this.data[key] : null);
+  }
   set(key: string, value: string): Promise<void> {
     this.data[key] = value;
     return Promise.resolve();

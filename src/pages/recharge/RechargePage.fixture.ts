@@ -7,6 +7,8 @@ import { fakeStorage } from '../../../test/fakes/storage';
 import { RechargePage, type RechargeDeps } from './RechargePage';
 
 export const DOMAIN = 'https://pay.kelvora.test';
+export const STORE_TIMEOUT_MS = 60000;
+export const CUSTOMER_SERVICE = 'kv-help';
 
 export type Reply = unknown | ((request: HttpRequest) => HttpResult | Promise<HttpResult>);
 
@@ -32,7 +34,7 @@ export async function rechargeHarness(plain: Record<string, string> = {}) {
     if (typeof reply === 'function') return (reply as (r: HttpRequest) => HttpResult | Promise<HttpResult>)(req);
     return FakeHttp.json(reply ?? envelope(null, 404, 'no such endpoint'));
   };
-  const deps: RechargeDeps = { request, storage, navigation, ui, purchase, domain: DOMAIN };
+  const deps: RechargeDeps = { request, storage, navigation, ui, purchase, domain: DOMAIN, storeTimeoutMs: STORE_TIMEOUT_MS, customerService: CUSTOMER_SERVICE };
   return {
     http, ui, navigation, purchase, storage, keyValue, request, replies, deps,
     page: () => new RechargePage(deps),

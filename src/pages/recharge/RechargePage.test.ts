@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequest } from '@/platform/ports';
+import type { HttpRequest, HttpResult, PurchaseOutcome } from '@/platform/ports';
 import { FakeHttp } from '../../../test/fakes/platform';
 import { fakeStorage } from '../../../test/fakes/storage';
 import { ORDERS_KEPT, PENDING_ORDERS_KEY, PENDING_RECEIPTS_KEY, pendingOrders, rememberOrder, rememberReceipt, resendReceipts } from '@/utils/common/appleReceipts';
-import { DOMAIN, envelope, rechargeHarness, settle } from './RechargePage.fixture';
+import { CUSTOMER_SERVICE, DOMAIN, envelope, rechargeHarness, settle, STORE_TIMEOUT_MS } from './RechargePage.fixture';
 import { RechargePage } from './RechargePage';
 import type { RechargeProduct } from './products';
 
@@ -13,25 +13,26 @@ const TRANSPORT = { kind: 'transport', error: { errMsg: 'timeout' } } as const;
 afterEach(() => vi.restoreAllMocks());
 
 describe('catalogue load', () => {
-  it('fills each tab from its own type; a refused type is empty, a failed one keeps its list', async () => {
+  it('fills each tab from its own type; a type refused later is emptied, a failed one keeps its list', async () => {
     const h = await rechargeHarness();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     let round = 1;
     h.replies['recharge-info/home'] = (req: HttpRequest) => {
       const type = new URL(req.url).searchParams.get('type');
-      if (type === '2') return FakeHttp.json(envelope(null, 500, 'busy'));
+      if (type === '2' && round === 2) return FakeHttp.json(envelope(null, 500, 'busy'));
       if (type === '3' && round === 2) return TRANSPORT;
       return FakeHttp.json(envelope([{ id: `${type}-${round}` }]));
     };
     const page = h.page();
     page.onLoad();
     await settle();
-    expect([page.specialProducts, page.newUserProducts, page.continuousProducts, page.membershipProducts].map((l) => l.map((p) => p.id))).toEqual([['1-1'], [], ['3-1'], ['4-1']]);
+    const ids = () => [page.specialProducts, page.newUserProducts, page.continuousProducts, page.membershipProducts].map((l) => l.map((p) => p.id));
+    expect(ids()).toEqual([['1-1'], ['2-1'], ['3-1'], ['4-1']]);
     expect(warn).not.toHaveBeenCalledWith('充值套餐加载失败，使用本地展示数据');
 
     round = 2;
     await page.loadRechargeData();
-    expect([page.specialProducts, page.continuousProducts, page.membershipProducts].map((l) => l.map((p) => p.id))).toEqual([['1-2'], ['3-1'], ['4-2']]);
+    expect(ids()).toEqual([['1-2'], [], ['3-1'], ['4-2']]);
     expect(warn).toHaveBeenCalledWith('充值套餐加载失败，使用本地展示数据');
   });
 
@@ -63,14 +64,23 @@ describe('catalogue load', () => {
 describe('placing an order', () => {
   it.each([
     ['an order id', envelope(9001), [], '9001'],
-    ['an order id as text', envelope(' KV-1 '), [], 'KV-1'],
+    ['the largest safe order id', envelope(2 ** 53 - 1), [], '9007199254740991'],
+    ['an order id as text, as sent', envelope(' KV-1 '), [], ' KV-1 '],
+    ['a long numeric id as text', envelope('9007199254740993'), [], '9007199254740993'],
+    // JSON reads this as …992: it would charge for another order
+    ['an order id past the safe integers', { kind: 'reply', status: 200, body: '{"code":0,"msg":"","data":9007199254740993}' } as const, ['下单失败'], null],
+    ['order id -1', envelope(-1), ['下单失败'], null],
+    ['order id 0', envelope(0), ['下单失败'], null],
+    ['order id 1.5', envelope(1.5), ['下单失败'], null],
+    ['a blank order id', envelope('  '), ['下单失败'], null],
+    ['an order id that is a flag', envelope(true), ['下单失败'], null],
     ['code 0 without an order id', envelope(null), ['下单失败'], null],
     ['code 0 with an empty id', envelope(''), ['下单失败'], null],
     ['a refusal with its message', envelope(null, 4001, '库存不足'), ['库存不足'], null],
     ['a refusal without a message', envelope(null, 4001, ''), ['下单失败'], null],
   ])('%s', async (_name, reply, toasts, orderId) => {
     const h = await rechargeHarness();
-    h.replies['recharge-info/place-order'] = reply;
+    h.replies['recharge-info/place-order'] = 'kind' in (reply as object) ? () => reply as HttpResult : reply;
     const page = h.page();
     await page.handleRecharge(product());
     expect(h.toasts()).toEqual(toasts);
@@ -176,13 +186,18 @@ describe('Alipay', () => {
     expect(page.coinNum).toBe(400);
   });
 
-  it.each([[null], [{ type: 1 }], [{ type: 1, id: '' }], [{ type: 9, id: '9001' }]])('does nothing for the payload %j', async (payload) => {
-    const h = await rechargeHarness();
-    const page = h.page();
-    page.pay(payload as never);
-    await settle();
-    expect(h.http.requests).toEqual([]);
-  });
+  it.each([[null], [{ type: 1 }], [{ type: 1, id: '' }], [{ type: 9, id: '9001' }], [{ type: 1, id: -1 }], [{ type: 2, id: 1.5 }], [{ type: 2, id: 0 }]])(
+    'does nothing for the payload %j',
+    async (payload) => {
+      const h = await rechargeHarness();
+      const page = h.page();
+      page.rechargeItem = { ...product(), amount: 6, id: '9001' };
+      page.pay(payload as never);
+      await settle();
+      expect(h.http.requests).toEqual([]);
+      expect(h.purchase.calls).toEqual([]);
+    },
+  );
 });
 
 describe('Apple', () => {
@@ -287,6 +302,96 @@ describe('Apple', () => {
   });
 });
 
+describe('a store that does not answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A purchase sheet that answers only when told to. */
+  async function hangingSheet() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const h = await rechargeHarness();
+    const answers: ((outcome: PurchaseOutcome) => void)[] = [];
+    const charge = h.purchase.purchase.bind(h.purchase);
+    h.purchase.purchase = (productId, accountToken) => {
+      h.purchase.calls.push('purchase');
+      return new Promise((resolve) => answers.push(resolve)).then(() => charge(productId, accountToken));
+    };
+    const page = h.page();
+    await page.handleRecharge(product());
+    page.pay({ type: 2, id: '9001' });
+    await settle();
+    return { h, page, answers };
+  }
+
+  it('frees the page after the request time-out and keeps the order for recovery', async () => {
+    const { h, page } = await hangingSheet();
+    await vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS - 1);
+    expect(page.paying).toBe(true);
+    page.pay({ type: 2, id: '9002' });
+    await settle();
+    expect(h.purchase.calls.filter((call) => call === 'purchase')).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.paying).toBe(false);
+    expect(h.toasts()).toEqual(['支付结果确认中，如已扣款金币将稍后到账']);
+    expect(pendingOrders(h.storage).map((order) => order.orderId)).toEqual(['9001']);
+    // a package ordered since can be paid
+    page.pay({ type: 2, id: '9002' });
+    await settle();
+    expect(h.purchase.calls.filter((call) => call === 'purchase')).toHaveLength(2);
+  });
+
+  it('still reports a charge the sheet answers after the time-out', async () => {
+    const { h, page, answers } = await hangingSheet();
+    await vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS);
+    expect(page.paying).toBe(false);
+    answers[0]({ status: 'purchased', transactionId: 'ignored' });
+    await settle();
+    expect(h.calls('recharge-info/apple-pay-callback')).toEqual(['?orderId=9001&transactionIdentifier=tx-1']);
+    expect(h.purchase.finished).toEqual(['tx-1']);
+    expect(pendingOrders(h.storage)).toEqual([]);
+    expect(h.toasts()).toEqual(['支付结果确认中，如已扣款金币将稍后到账', '支付成功']);
+  });
+
+  it.each([
+    ['listing channels', 'channels' as const],
+    ['loading the product', 'queryProduct' as const],
+  ])('frees the page when %s never ends, with nothing to say', async (_name, call) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const h = await rechargeHarness();
+    // the call never settles, whatever it would have answered
+    h.purchase[call] = () => new Promise<never>(() => undefined);
+    const page = h.page();
+    await page.handleRecharge(product());
+    page.pay({ type: 2, id: '9001' });
+    await vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS);
+    expect(page.paying).toBe(false);
+    expect(h.toasts()).toEqual([]);
+    expect(h.purchase.bought).toEqual([]);
+  });
+});
+
+describe('a receipt refused for good', () => {
+  it('shows no "金币稍后到账" once the resends stop, only the notice', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = await rechargeHarness();
+    h.replies['recharge-info/apple-pay-callback'] = envelope(null, 4003, '');
+    const page = h.page();
+    await page.handleRecharge(product());
+    page.pay({ type: 2, id: '9001' });
+    await settle();
+    expect(h.toasts()).toEqual(['支付结果确认中，金币稍后到账']);
+    let keyValue = h.keyValue;
+    for (let start = 0; start < 2; start++) {
+      const next = await fakeStorage({ ...keyValue.data }, { token: '"tok"' });
+      keyValue = next.keyValue;
+      await resendReceipts({ ...h.deps, storage: next.storage });
+    }
+    expect(h.ui.confirms.map((c) => c.content)).toEqual([`支付校验未通过\n订单号：9001\n请联系客服微信：${CUSTOMER_SERVICE}`]);
+    expect(JSON.parse(keyValue.data[PENDING_RECEIPTS_KEY])).toEqual([{ orderId: '9001', transactionIdentifier: 'tx-1', refusals: 3, message: '' }]);
+    expect(h.toasts()).toEqual(['支付结果确认中，金币稍后到账']);
+  });
+});
+
 describe('receipts resent at start', () => {
   it('a resend at app start and one at page start report the receipt once, and the page shows the credit', async () => {
     const h = await rechargeHarness();
@@ -362,7 +467,8 @@ describe('charges whose receipt was never written', () => {
     await settle();
     expect(h.storage.get(PENDING_ORDERS_KEY)).toBe('');
     h.replies['recharge-info/apple-pay-callback'] = envelope(true);
-    expect(await resendReceipts(h.deps)).toBe(1);
+    const { storage } = await fakeStorage({ ...h.keyValue.data }, { token: '"tok"' });
+    expect(await resendReceipts({ ...h.deps, storage })).toBe(1);
     expect(h.calls('recharge-info/apple-pay-callback')).toHaveLength(2);
   });
 

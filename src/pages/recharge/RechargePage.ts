@@ -1,12 +1,13 @@
 import { api } from '@/config/api';
-import { APPLE_IAP_CHANNEL, type Navigation, type PurchasePort, type UiPort } from '@/platform/ports';
+import { APPLE_IAP_CHANNEL, type Navigation, type PurchaseOutcome, type PurchasePort, type UiPort } from '@/platform/ports';
 import { forgetOrder, newAccountToken, rememberOrder, rememberReceipt, resendReceipts, sendReceipt, type AppleOrder, type AppleReceipt } from '@/utils/common/appleReceipts';
 import { replyText, type Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import { memberProgress, progressTexts, rechargeLevel, vipIcon } from './member';
+import { readOrderId } from './orderId';
 import { PayType, type PayPayload } from './payMethods';
-import { continuousGroups, productsOf, readAmount, refusalOf, tabs, type ContinuousGroup, type RechargeProduct, type TabKey } from './products';
+import { continuousGroups, productsOf, readAmount, readCoins, refusalOf, tabs, type ContinuousGroup, type RechargeProduct, type TabKey } from './products';
 
 export interface RechargeDeps {
   request: Request;
@@ -16,6 +17,10 @@ export interface RechargeDeps {
   purchase: PurchasePort;
   /** The service's web site (scheme and host), where the payment redirect page lives. */
   domain: string;
+  /** How long a store call may take before the page stops waiting for it (the request time-out). */
+  storeTimeoutMs: number;
+  /** The customer-service WeChat id a charge the backend refuses is taken to. */
+  customerService: string;
 }
 
 /** The package being paid: the tapped package with the order's id and the amount to pay. */
@@ -30,11 +35,13 @@ const LIST_FIELDS: Record<TabKey, 'specialProducts' | 'newUserProducts' | 'conti
   membership: 'membershipProducts',
 };
 
-/** An order id or order number as the backend may send it: a non-empty text or a finite number. */
-function readIdentifier(value: unknown): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
-  if (typeof value === 'string') return value.trim() === '' ? null : value.trim();
-  return null;
+const TIMED_OUT = Symbol('timed out');
+
+/** The call's answer, or TIMED_OUT once `ms` have passed without one; the call itself goes on. */
+function answerWithin<T>(call: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<typeof TIMED_OUT>((resolve) => (timer = setTimeout(() => resolve(TIMED_OUT), ms)));
+  return Promise.race([call, late]).finally(() => clearTimeout(timer));
 }
 
 export class RechargePage {
@@ -75,10 +82,10 @@ export class RechargePage {
     return continuousGroups(this.continuousProducts);
   }
   get coinNum(): number {
-    return readAmount(this.userInfo.coinNum) ?? 0;
+    return readCoins(this.userInfo.coinNum) ?? 0;
   }
   get ticketNum(): number {
-    return readAmount(this.userInfo.ticketNum) ?? 0;
+    return readCoins(this.userInfo.ticketNum) ?? 0;
   }
 
   onLoad(): void {
@@ -149,7 +156,7 @@ export class RechargePage {
         this.deps.ui.toast('下单失败，请稍后重试', { icon: 'none' });
         return;
       }
-      const orderId = result.response.code === 0 ? readIdentifier(result.response.data) : null;
+      const orderId = result.response.code === 0 ? readOrderId(result.response.data) : null;
       if (orderId === null) {
         this.deps.ui.toast(result.response.code !== 0 ? replyText(result.response.msg, '下单失败') : '下单失败', { icon: 'none' });
         return;
@@ -167,7 +174,7 @@ export class RechargePage {
   }
 
   pay(payload: PayPayload | null | undefined): void {
-    const orderId = readIdentifier(payload?.id);
+    const orderId = readOrderId(payload?.id);
     if (!payload || orderId === null || this.paying) return;
     if (payload.type === PayType.zfb) void this.aliPayWeb(orderId);
     // read now: a package tapped while the store's sheet is up replaces rechargeItem
@@ -179,7 +186,7 @@ export class RechargePage {
     try {
       const result = await this.deps.request<unknown>({ url: api.rechargeAliPayWeb, data: { orderId } });
       if (this.unloaded) return;
-      const orderNo = result.ok && result.response.code === 0 ? readIdentifier(result.response.data) : null;
+      const orderNo = result.ok && result.response.code === 0 ? readOrderId(result.response.data) : null;
       if (!result.ok) this.deps.ui.toast('支付宝支付失败', { icon: 'none' });
       else if (orderNo === null) this.deps.ui.toast('支付宝订单创建失败', { icon: 'none' });
       else {
@@ -199,35 +206,51 @@ export class RechargePage {
       this.deps.ui.toast('支付失败', { icon: 'none' });
       return;
     }
-    const { purchase, storage } = this.deps;
+    const { purchase, storage, storeTimeoutMs } = this.deps;
     this.paying = true;
     try {
-      const channels = await purchase.channels();
+      // a store that does not answer is a failed listing or query: nothing to say
+      const channels = await answerWithin(purchase.channels(), storeTimeoutMs);
+      if (channels === TIMED_OUT) return;
       if (!channels.includes(APPLE_IAP_CHANNEL)) {
         this.deps.ui.toast('暂不支持苹果 iap 支付', { icon: 'none' });
         return;
       }
-      if (!(await purchase.queryProduct(productId))) return;
+      if ((await answerWithin(purchase.queryProduct(productId), storeTimeoutMs)) !== true) return;
       const order: AppleOrder = { orderId, productId, accountToken: newAccountToken() };
       // kept before the store is asked: a charge whose receipt is never written is paired at the next start
       await rememberOrder(storage, order);
-      const outcome = await purchase.purchase(productId, order.accountToken);
-      if (outcome.status !== 'purchased') {
-        // a failure may still have charged: only a cancel lets the order go
-        if (outcome.status === 'cancelled') forgetOrder(storage, order);
-        this.deps.ui.toast('支付失败', { icon: 'none' });
+      const answer = purchase.purchase(productId, order.accountToken);
+      const settled = this.settlePurchase(order, answer);
+      if ((await answerWithin(answer, storeTimeoutMs)) === TIMED_OUT) {
+        // the sheet may still charge: its order stays kept, and a late answer is still reported
+        this.deps.ui.toast('支付结果确认中，如已扣款金币将稍后到账', { icon: 'none' });
         return;
       }
-      const receipt: AppleReceipt = { orderId, transactionIdentifier: outcome.transactionId };
-      // kept before it is sent: a charge the backend has not confirmed is reported again at the next start
-      await rememberReceipt(storage, receipt);
-      forgetOrder(storage, order);
-      const credited = await sendReceipt(this.deps, receipt);
-      this.deps.ui.toast(credited ? '支付成功' : '支付结果确认中，金币稍后到账', { icon: 'none' });
-      await this.refresh();
+      await settled;
     } finally {
       this.paying = false;
     }
+  }
+
+  /** What the store answered for one order, whenever it answers. */
+  private async settlePurchase(order: AppleOrder, answer: Promise<PurchaseOutcome>): Promise<void> {
+    const { storage } = this.deps;
+    const outcome = await answer.catch((error: unknown): PurchaseOutcome => ({ status: 'failed', reason: String(error) }));
+    if (outcome.status !== 'purchased') {
+      // a failure may still have charged: only a cancel lets the order go
+      if (outcome.status === 'cancelled') await forgetOrder(storage, order);
+      this.deps.ui.toast('支付失败', { icon: 'none' });
+      return;
+    }
+    const receipt: AppleReceipt = { orderId: order.orderId, transactionIdentifier: outcome.transactionId };
+    // kept before it is sent: a charge the backend has not confirmed is reported again at the next start
+    await rememberReceipt(storage, receipt);
+    await forgetOrder(storage, order);
+    const sent = await sendReceipt(this.deps, receipt);
+    // a refusal that stops the resends has its own notice
+    if (sent !== 'refused') this.deps.ui.toast(sent === 'credited' ? '支付成功' : '支付结果确认中，金币稍后到账', { icon: 'none' });
+    await this.refresh();
   }
 
   /** Receipts of earlier visits or runs that the backend has not yet confirmed. */

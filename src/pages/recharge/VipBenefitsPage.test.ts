@@ -36,6 +36,13 @@ describe('VIP table', () => {
     expect(row(page, 12)).toEqual(['+0', '0', '110 : 100']);
   });
 
+  it('figures past the safe integers show the defaults; a reward is whole coins', async () => {
+    const { page } = await vipPage(envelope({ reward: { 1: 1e308, 2: 12.5, 3: ' 40 ' }, upgrade: { 1: 1e308, 2: '9007199254740992' }, rate: { 1: 1e308 } }));
+    expect(row(page, 1)).toEqual(['+0', '0', '110 : 100']);
+    expect(row(page, 2)).toEqual(['+0', '0', '110 : 100']);
+    expect(row(page, 3)[0]).toBe('+40');
+  });
+
   it.each([
     ['a reply missing a map', envelope({ reward: { 12: 9 } })],
     ['maps that are no records', envelope({ reward: [1, 2], upgrade: 'x', rate: null })],

@@ -5,7 +5,7 @@ import type { Request } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import { MAX_VIP_LEVEL, memberLevel, memberProgress, progressTexts, vipIcon } from './member';
 import { formatMoney } from '@/utils/common/money';
-import { readAmount } from './products';
+import { readAmount, readCoins } from './products';
 
 export interface VipBenefitsDeps {
   request: Request;
@@ -26,12 +26,12 @@ export interface VipRow {
 const DEFAULT_RATE = 110;
 const RECHARGE_PAGE = '/pages/recharge/index';
 
-/** A map of the dictionary with the values that are numbers; anything else is an empty map. */
-function readLevelMap(value: unknown): LevelMap {
+/** A map of the dictionary with the values `read` takes; anything else is an empty map. */
+function readLevelMap(value: unknown, read: (raw: unknown) => number | null): LevelMap {
   if (!isRecord(value)) return {};
   const map: LevelMap = {};
   for (const [key, raw] of Object.entries(value)) {
-    const number = readAmount(raw);
+    const number = read(raw);
     if (number !== null) map[key] = number;
   }
   return map;
@@ -43,7 +43,7 @@ export function vipRows(reward: LevelMap, upgrade: LevelMap, rate: LevelMap): Vi
     return {
       level,
       icon: vipIcon(level),
-      reward: '+' + formatMoney(reward[level] || 0),
+      reward: `+${reward[level] || 0}`,
       upgrade: formatMoney(upgrade[level] || 0),
       rate: `${formatMoney(rate[level] || DEFAULT_RATE)} : 100`,
     };
@@ -95,9 +95,10 @@ export class VipBenefitsPage {
     const { code, data } = result.response;
     // a reply without a record is a failed one; a record without a map has that map empty
     if (code !== 0 || !isRecord(data)) return;
-    this.reward = readLevelMap(data.reward);
-    this.upgrade = readLevelMap(data.upgrade);
-    this.rate = readLevelMap(data.rate);
+    // the reward is coins, the upgrade yuan
+    this.reward = readLevelMap(data.reward, readCoins);
+    this.upgrade = readLevelMap(data.upgrade, readAmount);
+    this.rate = readLevelMap(data.rate, readAmount);
   }
 
   recharge(): void {

@@ -34,6 +34,21 @@ describe('catalogue reply', () => {
     expect([e.coins, e.price, f.coins, f.price, f.image]).toEqual([0, 0, 0, 0, '/static/recharge/images/rc-chest5.png']);
   });
 
+  it.each([
+    ['a price past the safe integers falls back to the amount', { price: 1e308, amount: 6 }, 'price', 6],
+    ['money past the safe integers is none', { price: '1e+308' }, 'price', 0],
+    ['coins past the safe integers fall back to coinNum', { coins: 1e308, coinNum: 60 }, 'coins', 60],
+    ['coins written as padded text', { coins: ' 300 ' }, 'coins', 300],
+    ['fractional coins are no count', { coins: 12.5 }, 'coins', 0],
+  ])('%s', (_name, fields, field, value) => {
+    expect(productsOf('special', [{ id: 1, ...fields }])[0][field]).toBe(value);
+  });
+
+  it('membership coins that are no count show no figure', () => {
+    const [card] = productsOf('membership', [{ id: 1, coinNum: 1e308, coinDaily: '1e+308' }]);
+    expect([card.instant, card.coinDaily]).toEqual([0, null]);
+  });
+
   it('counts the chest from the place in the sorted list, the fifth and later sharing picture 5', () => {
     const list = productsOf('special', [{ id: 'late', sort: 9 }, ...Array.from({ length: 6 }, (_, i) => ({ id: i, sort: 1 }))]);
     expect(list.map((p) => p.image.replace(/\D/g, ''))).toEqual(['1', '2', '3', '4', '5', '5', '5']);
@@ -135,6 +150,8 @@ describe('member progress', () => {
     [{ level: 13, exp: -5, totalExp: 100 }, 0, 0, { needMoney: '-', exp: '0', totalExp: '100' }],
     [{ level: 'abc' }, 0, 0, { needMoney: '-', exp: '0', totalExp: '-' }],
     [{}, 0, 0, { needMoney: '-', exp: '0', totalExp: '-' }],
+    // written out, 1e308 is 309 digits
+    [{ level: 1e308, exp: 1e308, totalExp: 1e308, needExp: 1e308 }, 0, 0, { needMoney: '-', exp: '0', totalExp: '-' }],
   ])('%j → Lv.%s, %s%%', (userInfo, level, percent, texts) => {
     expect(rechargeLevel(userInfo as never)).toBe(level);
     const progress = memberProgress(userInfo as never);

@@ -1,7 +1,7 @@
 // Reading the recharge catalogue as the backend sends it: lists nested to any depth, numbers as
 // numbers or texts, entries that lack any field.
 import { isRecord } from '@/pages/game/gameDetail';
-import { readFlag, readMoney } from '@/utils/common/money';
+import { readCount, readFlag, readMoney } from '@/utils/common/money';
 
 export type TabKey = 'special' | 'new' | 'continuous' | 'membership';
 
@@ -52,10 +52,16 @@ function readNumber(value: unknown): number | null {
   return Number.isFinite(number) ? number : null;
 }
 
-/** A count or amount that may be shown: finite and not negative. */
+/** An amount of money (or experience, which is counted in yuan) that may be shown: not negative. */
 export function readAmount(value: unknown): number | null {
   const number = readNumber(value);
   return number !== null && number >= 0 ? number : null;
+}
+
+/** Coins or tickets that may be shown: a whole number within the safe integers, not negative. */
+export function readCoins(value: unknown): number | null {
+  const count = readCount(typeof value === 'string' ? value.trim() : value);
+  return count !== null && count >= 0 ? count : null;
 }
 
 /** Every record of the reply's data, nested lists flattened in order; anything else is dropped. */
@@ -73,11 +79,11 @@ export function sortEntries(entries: readonly RechargeEntry[]): RechargeEntry[] 
     .map(({ entry }) => entry);
 }
 
-/** The first positive amount of the candidates, else 0: a package of price 0 falls back to its amount. */
-function firstPositive(...values: unknown[]): number {
+/** The first positive value of the candidates, else 0: a package of price 0 falls back to its amount. */
+function firstPositive(read: (value: unknown) => number | null, ...values: unknown[]): number {
   for (const value of values) {
-    const amount = readAmount(value);
-    if (amount !== null && amount > 0) return amount;
+    const number = read(value);
+    if (number !== null && number > 0) return number;
   }
   return 0;
 }
@@ -92,8 +98,8 @@ export function normaliseProducts(key: TabKey, sorted: readonly RechargeEntry[])
     const icon = typeof entry.iconUrl === 'string' ? entry.iconUrl.trim() : '';
     const product: RechargeProduct = {
       ...entry,
-      coins: firstPositive(entry.coins, entry.coinNum),
-      price: firstPositive(entry.price, entry.amount),
+      coins: firstPositive(readCoins, entry.coins, entry.coinNum),
+      price: firstPositive(readAmount, entry.price, entry.amount),
       image: icon || chestPicture(position),
     };
     const closed = readFlag(entry.canUse) === false;
@@ -104,8 +110,8 @@ export function normaliseProducts(key: TabKey, sorted: readonly RechargeEntry[])
     }
     if (key === 'membership') {
       product.name = entry.name;
-      product.instant = readAmount(entry.coinNum) ?? 0;
-      product.coinDaily = readAmount(entry.coinDaily);
+      product.instant = readCoins(entry.coinNum) ?? 0;
+      product.coinDaily = readCoins(entry.coinDaily);
       const days = readAmount(entry.days);
       product.days = days === null ? null : Math.floor(days);
     }

@@ -20,6 +20,10 @@ export class PreferencesKeyValue implements KeyValuePort {
     return out;
   }
 
+  async get(key: string): Promise<string | null> {
+    return (await (await this.ready).get({ key })).value;
+  }
+
   async set(key: string, value: string): Promise<void> {
     await (await this.ready).set({ key, value });
   }
@@ -39,6 +43,9 @@ export class LocalKeyValue implements KeyValuePort {
       if (key !== null && value !== null) out[key] = value;
     }
     return Promise.resolve(out);
+  }
+  get(key: string): Promise<string | null> {
+    return Promise.resolve(localStorage.getItem(key));
   }
   set(key: string, value: string): Promise<void> {
     localStorage.setItem(key, value);
@@ -70,11 +77,7 @@ export class NativeSecureStore implements SecureStorePort {
 }
 
 /** A browser has no secure store: the value sits under its plain key in localStorage. */
-export class LocalSecureStore extends LocalKeyValue implements SecureStorePort {
-  get(key: string): Promise<string | null> {
-    return Promise.resolve(localStorage.getItem(key));
-  }
-}
+export class LocalSecureStore extends LocalKeyValue implements SecureStorePort {}
 
 export function secureStore(): SecureStorePort {
   return isNative() ? new NativeSecureStore() : new LocalSecureStore();

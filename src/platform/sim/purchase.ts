@@ -15,8 +15,8 @@ export class SimPurchase implements PurchasePort {
     return Array.isArray(reply?.products) && reply.products.includes(productId);
   }
 
-  async purchase(productId: string): Promise<PurchaseOutcome> {
-    const reply = await this.call<{ status?: unknown; transactionId?: unknown; reason?: unknown }>('purchase', { productId });
+  async purchase(productId: string, accountToken?: string): Promise<PurchaseOutcome> {
+    const reply = await this.call<{ status?: unknown; transactionId?: unknown; reason?: unknown }>('purchase', { productId, accountToken });
     if (reply?.status === 'purchased' && typeof reply.transactionId === 'string' && reply.transactionId) {
       return { status: 'purchased', transactionId: reply.transactionId };
     }
@@ -29,9 +29,15 @@ export class SimPurchase implements PurchasePort {
     if (reply?.finished !== true) throw new Error('transaction not finished');
   }
 
-  /** The simulated store keeps no transaction after the app has seen it. */
-  transactions(): Promise<StoreTransaction[]> {
-    return Promise.resolve([]);
+  /** The unfinished transactions the simulated store holds; empty when it cannot be asked. */
+  async transactions(): Promise<StoreTransaction[]> {
+    const reply = await this.call<{ transactions?: unknown }>('transactions');
+    const listed = Array.isArray(reply?.transactions) ? (reply.transactions as unknown[]) : [];
+    return listed.flatMap((entry) => {
+      const { transactionId, productId, accountToken } = (entry ?? {}) as Record<string, unknown>;
+      if (typeof transactionId !== 'string' || transactionId === '' || typeof productId !== 'string') return [];
+      return [{ transactionId, productId, accountToken: typeof accountToken === 'string' ? accountToken : null }];
+    });
   }
 
   /** The store's answer, or null when it could not be reached or refused the call. */

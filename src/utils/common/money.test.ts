@@ -131,6 +131,9 @@ describe('number readers', () => {
     ['12345e-7', '0.0012345'],
     [1e308, null],
     ['-1e+308', null],
+    [-1e308, null],
+    ['9007199254740992', null],
+    ['9007199254740991.25', '9007199254740991.25'],
   ])('readMoney(%j) → %j', (value, money) => {
     expect(readMoney(value)).toBe(money);
   });

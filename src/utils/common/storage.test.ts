@@ -25,4 +25,14 @@ describe('Storage', () => {
     expect(storage.get('absent')).toBe('');
     expect(storage.getText('isMusicOn')).toBe('');
   });
+
+  it('rereads a key another tab has written or removed since boot', async () => {
+    const { storage, keyValue } = await fakeStorage({ journal: '[1]', gone: '"x"' });
+    keyValue.data.journal = '[1,2]';
+    delete keyValue.data.gone;
+    expect(storage.get('journal')).toEqual([1]);
+    expect(await storage.reread('journal')).toEqual([1, 2]);
+    expect(storage.get('journal')).toEqual([1, 2]);
+    expect(await storage.reread('gone')).toBe('');
+  });
 });

@@ -40,6 +40,22 @@ export class Storage {
     return typeof value === 'string' ? value : '';
   }
 
+  /**
+   * Reads one key again from the port, where another tab or process may have written it since boot, and
+   * serves that from now on; a failed read leaves what is in memory.
+   */
+  async reread(key: string): Promise<unknown> {
+    if (SECURE_KEYS.has(key)) return this.get(key);
+    try {
+      const text = await this.keyValue.get(key);
+      if (text === null) this.values.delete(key);
+      else this.values.set(key, decode(text));
+    } catch (error) {
+      console.error('读取本地缓存失败', key, error);
+    }
+    return this.get(key);
+  }
+
   /** Reads see the value at once; the promise tells when the port holds it too (it never rejects). */
   set(key: string, value: unknown): Promise<void> {
     this.values.set(key, value);
