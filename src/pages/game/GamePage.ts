@@ -11,6 +11,7 @@ import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { DropGameCoins, GamePage as ChannelPage, Identifier, Seat } from '@/utils/game/gamePage';
 import type { TimerJob } from '@/utils/game/timerJob';
 import * as video from '@/utils/game/video';
+import { delayBand, worseSignal } from '@/utils/game/controlDelay';
 import { hideGameLoading, instructionFrame, showGameLoading, type GameWebsocket } from '@/utils/game/websocket';
 import { DEFAULT_COUNTDOWN, hasId, isRecord, readWatchDuration, type GameDetail } from './gameDetail';
 import { MARQUEE_INSET, MARQUEE_TICK_MS, marqueeStep } from './marquee';
@@ -69,7 +70,10 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
   systemMenu: menu.SystemMenuItem[] = menu.createSystemMenu();
   // video
   trtc: video.VideoPage['trtc'] = null;
+  /** The video service's own quality. */
   signalClass: video.SignalClass = '';
+  /** Written by the channel: the median round trip of its balance requests, null while unknown. */
+  controlDelay: number | null = null;
   isMuted = false;
   mediaStream = false;
   videoRefreshTimer: Handle | null = null;
@@ -249,8 +253,13 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
     video.toggleMute(this, this.videoDeps());
   }
 
+  /** What the bars show: the worse of the video's quality and the control delay's band. */
+  get shownSignal(): video.SignalClass {
+    return worseSignal(this.signalClass, delayBand(this.controlDelay));
+  }
+
   signalColor(index: number): string {
-    return video.signalColor(this.signalClass, index);
+    return video.signalColor(this.shownSignal, index);
   }
 
   // --- marquee --------------------------------------------------------------------------------
