@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { admin } from './machine';
-import { loginMember, openApp, resetSim, shot } from './support';
+import { loginMember, openApp, resetSim, shot, visiblePage } from './support';
 
 // How the member sees the link: the control delay beside the signal bars, and the offline banner.
 const PUSHER = '/pages/game/action-tcpip/GameActionTcpIpPush?id=103';
@@ -58,5 +58,71 @@ test.describe('control delay', () => {
     await openApp(page, PUSHER);
     await expect(page.getByText(/^围观倒计时：\d+$/)).toBeVisible();
     await expect(delayFigure(page)).toHaveText('--');
+  });
+});
+
+/** Every toast text shown from now on, in order. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __toasts: seen });
+    new MutationObserver(() => {
+      document.querySelectorAll('.van-toast__text').forEach((node) => {
+        const text = node.textContent ?? '';
+        if (text && seen.at(-1) !== text) seen.push(text);
+      });
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+const banner = (page: Page) => page.getByRole('status').filter({ hasText: '网络已断开，请检查网络' });
+
+test.describe('offline banner', () => {
+  test('the lobby: one banner while offline, no toasts of the failed polls, gone when back', async ({ page, context }) => {
+    await recordToasts(page);
+    await loginMember(page);
+    await openApp(page);
+    await expect(page.locator('.home__cards .card').first()).toBeVisible();
+    // the widgets load once the first screen is up; a toast needs them
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('vantCalls')));
+    await context.setOffline(true);
+    await expect(banner(page)).toBeVisible();
+    await expect(banner(page)).toHaveCount(1);
+    // the lobby and the member poll keep asking meanwhile
+    await page.waitForTimeout(4500);
+    await shot(page, 'offline-lobby');
+    expect(await toasts(page)).toEqual([]);
+    // the member asked for a page that cannot load: that tap is answered
+    await page.getByRole('button', { name: '排行' }).tap();
+    await expect(page.getByText('网络异常，请检查网络后重试')).toBeVisible();
+    expect((await toasts(page)).filter((text) => text.includes('网络请求失败'))).toEqual([]);
+    await context.setOffline(false);
+    await expect(banner(page)).toHaveCount(0);
+    await page.getByRole('button', { name: '排行' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/trophy/index');
+  });
+
+  test('a machine page: the banner lies over the video, clear of the controls; play resumes once back', async ({ page, context }) => {
+    await recordToasts(page);
+    const code = await playing(page, PUSHER, '点击屏幕进行投币');
+    await context.setOffline(true);
+    await expect(banner(page)).toBeVisible();
+    await page.waitForTimeout(4000);
+    await shot(page, 'offline-machine');
+    const box = (await banner(page).locator('p').boundingBox())!;
+    for (const name of ['返回', '菜单', '雨刷']) {
+      const control = (await page.getByRole('button', { name }).boundingBox())!;
+      const apart = box.y >= control.y + control.height || control.y >= box.y + box.height || box.x >= control.x + control.width || control.x >= box.x + box.width;
+      expect(apart, `banner clear of ${name}`).toBe(true);
+    }
+    expect((await toasts(page)).filter((text) => text.includes('网络请求失败'))).toEqual([]);
+    await context.setOffline(false);
+    await expect(banner(page)).toHaveCount(0);
+    await expect(page.locator('.game-loading')).toHaveCount(0, { timeout: 10000 });
+    const { frames } = { frames: await admin<{ seq: number }[]>(`frames?memberCode=${code}`) };
+    const since = frames.at(-1)?.seq ?? 0;
+    await page.touchscreen.tap(195, 420);
+    await expect.poll(async () => (await admin<{ text: string }[]>(`frames?memberCode=${code}&since=${since}`)).some((f) => f.text.startsWith('{"ins"'))).toBe(true);
+    await expect.poll(() => shownDelay(page), { timeout: 5000 }).not.toBeNull();
   });
 });

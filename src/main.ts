@@ -13,6 +13,7 @@ import { AudioPlayer } from './utils/common/audio';
 import { resendReceipts } from './utils/common/appleReceipts';
 import { FirstScreen } from './utils/common/firstScreen';
 import { createRequest } from './utils/common/request';
+import { NetworkState } from './utils/common/network';
 import { Storage } from './utils/common/storage';
 import { TeenModeState } from './utils/common/teenMode';
 import { teenModeGate } from './utils/common/teenGate';
@@ -56,8 +57,13 @@ async function boot(): Promise<void> {
     wrap: (model) => reactive(model),
     gate: teenModeGate(() => late.teenMode),
     exitApp: () => exitApp(),
+    loadFailed: () => platform.ui.toast('网络异常，请检查网络后重试', { icon: 'none' }),
   });
+  // the banner reads it in every view; the listener is bound on the reactive object
+  const network = reactive(new NetworkState(platform.network)) as NetworkState;
+  network.start();
   const request = createRequest({
+    offline: () => network.offline,
     http: platform.http,
     ui: platform.ui,
     storage,
@@ -73,7 +79,7 @@ async function boot(): Promise<void> {
     afterFirstScreen: (job) => firstScreen.after(job),
   });
   late.app = app;
-  const context: AppContext = { app, platform, storage, request, navigation: stack, teenMode, firstScreen };
+  const context: AppContext = { app, platform, storage, request, navigation: stack, teenMode, firstScreen, network };
 
   void app.onLaunch();
   // Apple purchases charged in an earlier run but not yet credited are reported again

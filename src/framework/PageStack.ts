@@ -51,6 +51,8 @@ export interface PageStackOptions {
    */
   gate?: (route: string) => string | null;
   exitApp(): void;
+  /** A page whose code could not load (no network): the tap that asked for it must still be answered. */
+  loadFailed?: (route: string) => void;
 }
 
 /** Splits "/pages/x/y?id=7" into its route ("pages/x/y") and decoded query. */
@@ -252,6 +254,7 @@ export class PageStack implements Navigation {
       module = await definition.load();
     } catch (error) {
       console.error('页面加载失败:', route, error);
+      this.options.loadFailed?.(route);
       return false;
     }
     const created = module.create(query);
