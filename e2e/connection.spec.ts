@@ -126,3 +126,42 @@ test.describe('offline banner', () => {
     await expect.poll(() => shownDelay(page), { timeout: 5000 }).not.toBeNull();
   });
 });
+
+test.describe('touch feedback', () => {
+  /** The patterns the page asks the vibrator for. */
+  async function recordVibrations(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const seen: unknown[] = [];
+      Object.assign(window, { __vibrations: seen });
+      Object.defineProperty(navigator, 'vibrate', { configurable: true, value: (pattern: unknown) => (seen.push(pattern), true) });
+    });
+  }
+  const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations);
+
+  test('a coin tap gives a light touch and a payout a stronger one; "震动反馈" off in the settings gives none', async ({ page }) => {
+    await recordVibrations(page);
+    const code = await playing(page, PUSHER, '点击屏幕进行投币');
+    await page.touchscreen.tap(195, 420);
+    await expect.poll(() => vibrations(page)).toEqual([[20]]);
+    await admin('payout', { memberCode: code, coins: 8 });
+    await expect.poll(() => vibrations(page)).toEqual([[20], [43]]);
+
+    await openApp(page, '/pages/user/settings');
+    const vibrate = page.getByRole('switch', { name: '震动反馈' });
+    await expect(vibrate).toHaveAttribute('aria-checked', 'true');
+    await vibrate.tap();
+    await expect(vibrate).toHaveAttribute('aria-checked', 'false');
+    expect(await page.evaluate(() => localStorage.getItem('isVibrateOn'))).toBe('false');
+    await shot(page, 'settings-vibrate-off');
+
+    const before = (await vibrations(page)).length;
+    await openApp(page, PUSHER);
+    await page.getByRole('button', { name: /^(开始游戏|继续游戏)/ }).first().tap();
+    await expect(page.getByRole('button', { name: '点击屏幕进行投币' })).toBeVisible();
+    await expect(page.locator('.game-loading')).toHaveCount(0);
+    await page.touchscreen.tap(195, 420);
+    await admin('payout', { memberCode: code, coins: 8 });
+    await page.waitForTimeout(1000);
+    expect((await vibrations(page)).slice(before)).toEqual([]);
+  });
+});

@@ -1,4 +1,5 @@
 import { MUSIC_KEY, musicPreferenceOf } from '@/utils/common/audio';
+import { VIBRATE_KEY, vibrateEnabled } from '@/utils/common/haptics';
 import { LOGIN_PAGE, type AccountPageDeps } from './accountDeps';
 
 export type SettingKind = 'profile' | 'bindPhone' | 'about' | 'privacy' | 'agreement' | 'declaration' | 'cancel-account' | 'teenMode';
@@ -24,6 +25,7 @@ export const LOGOUT_DELAY_MS = 300;
 
 export class SettingsPage {
   isMusicOn = true;
+  isVibrateOn = true;
   isLoggingOut = false;
   readonly settingList: readonly SettingItem[] = [
     { name: '隐私政策', type: 'privacy' },
@@ -40,6 +42,12 @@ export class SettingsPage {
     // a change made elsewhere shows on return; the player's switch follows without a sound change
     this.isMusicOn = musicPreferenceOf(this.deps.storage.get(MUSIC_KEY));
     this.deps.audioPlayer.setEnabled(this.isMusicOn, false);
+    this.isVibrateOn = vibrateEnabled(this.deps.storage);
+  }
+
+  toggleVibrate(on: boolean): void {
+    this.isVibrateOn = on;
+    void this.deps.storage.set(VIBRATE_KEY, on);
   }
 
   toggleMusic(on: boolean): void {

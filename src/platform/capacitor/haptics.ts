@@ -20,5 +20,5 @@ export class CapacitorHaptics implements HapticsPort {
 }
 
 function available(): boolean {
-  return isNative() || typeof navigator.vibrate === 'function';
+  return isNative() || (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function');
 }

@@ -5,28 +5,24 @@ import type { Storage } from './storage';
 
 export const VIBRATE_KEY = 'isVibrateOn';
 
+/** On unless switched off: a key that was never written reads as on. */
+export function vibrateEnabled(storage: Pick<Storage, 'get'>): boolean {
+  return storage.get(VIBRATE_KEY) !== false;
+}
+
 export class TouchFeedback {
   constructor(
     private readonly port: HapticsPort,
     private readonly storage: Storage,
   ) {}
 
-  /** On unless switched off: a key that was never written reads as on. */
-  isEnabled(): boolean {
-    return this.storage.get(VIBRATE_KEY) !== false;
-  }
-
-  setEnabled(on: boolean): void {
-    void this.storage.set(VIBRATE_KEY, on);
-  }
-
   /** An insert, a fire, a new joystick direction. */
   light(): void {
-    if (this.isEnabled()) this.port.impact('light');
+    if (vibrateEnabled(this.storage)) this.port.impact('light');
   }
 
   /** A payout credited. */
   medium(): void {
-    if (this.isEnabled()) this.port.impact('medium');
+    if (vibrateEnabled(this.storage)) this.port.impact('medium');
   }
 }
