@@ -125,6 +125,23 @@ test.describe('offline banner', () => {
     await expect.poll(async () => (await admin<{ text: string }[]>(`frames?memberCode=${code}&since=${since}`)).some((f) => f.text.startsWith('{"ins"'))).toBe(true);
     await expect.poll(() => shownDelay(page), { timeout: 5000 }).not.toBeNull();
   });
+
+  test('a landscape machine page: the banner stands over the video in the turned view, clear of its controls', async ({ page, context }) => {
+    await playing(page, ARCADE, '开炮');
+    await context.setOffline(true);
+    await expect(banner(page)).toBeVisible();
+    await shot(page, 'offline-landscape');
+    const box = (await banner(page).locator('p').boundingBox())!;
+    for (const name of ['返回', '菜单', '开炮', '投币', '加炮']) {
+      const control = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+      const apart = box.y >= control.y + control.height || control.y >= box.y + box.height || box.x >= control.x + control.width || control.x >= box.x + box.width;
+      expect(apart, `banner clear of ${name}`).toBe(true);
+    }
+    const stick = (await page.locator('.joystick__touch').boundingBox())!;
+    expect(box.x >= stick.x + stick.width || stick.x >= box.x + box.width || box.y >= stick.y + stick.height || stick.y >= box.y + box.height).toBe(true);
+    await context.setOffline(false);
+    await expect(banner(page)).toHaveCount(0);
+  });
 });
 
 test.describe('touch feedback', () => {
