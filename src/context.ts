@@ -4,6 +4,7 @@ import type { PageStack } from './framework/PageStack';
 import type { Request } from './utils/common/request';
 import type { FirstScreen } from './utils/common/firstScreen';
 import type { Storage } from './utils/common/storage';
+import type { NetworkState } from './utils/common/network';
 import type { TeenModeState } from './utils/common/teenMode';
 
 /** What page models are created with: the app object and the services built at boot. */
@@ -16,6 +17,8 @@ export interface AppContext {
   teenMode: TeenModeState;
   /** Start-up work held until the first screen is up. */
   firstScreen: FirstScreen;
+  /** Offline or not, for the banner; reactive. */
+  network: NetworkState;
 }
 
 export const APP_CONTEXT = Symbol('kelvora-app-context');

@@ -13,6 +13,7 @@ import { AudioPlayer } from './utils/common/audio';
 import { resendReceipts } from './utils/common/appleReceipts';
 import { FirstScreen } from './utils/common/firstScreen';
 import { createRequest } from './utils/common/request';
+import { NetworkState } from './utils/common/network';
 import { Storage } from './utils/common/storage';
 import { TeenModeState } from './utils/common/teenMode';
 import { teenModeGate } from './utils/common/teenGate';
@@ -58,8 +59,13 @@ async function boot(): Promise<void> {
     gate: teenModeGate(() => late.teenMode),
     loadFailed: () => platform.ui.toast(NETWORK_ERROR, { icon: 'none' }),
     exitApp: () => exitApp(),
+    loadFailed: () => platform.ui.toast('网络异常，请检查网络后重试', { icon: 'none' }),
   });
+  // the banner reads it in every view; the listener is bound on the reactive object
+  const network = reactive(new NetworkState(platform.network)) as NetworkState;
+  network.start();
   const request = createRequest({
+    offline: () => network.offline,
     http: platform.http,
     ui: platform.ui,
     storage,
@@ -75,7 +81,7 @@ async function boot(): Promise<void> {
     afterFirstScreen: (job) => firstScreen.after(job),
   });
   late.app = app;
-  const context: AppContext = { app, platform, storage, request, navigation: stack, teenMode, firstScreen };
+  const context: AppContext = { app, platform, storage, request, navigation: stack, teenMode, firstScreen, network };
 
   void app.onLaunch();
   // Apple purchases charged in an earlier run but not yet credited are reported again

@@ -15,7 +15,8 @@
 //   POST seed       { seed }        restart the payout generator with this seed
 //   POST payout     { memberCode, coins }  the member's cabinet pays out now ("095" and tickets)
 //   POST clock      { advanceMs }   move game time (holds, stalls, refusals, notices) forward
-//   POST settings   { batchStepMs } the cabinets' pace in batch inserts
+//   POST settings   { batchStepMs?, replyDelayMs? }  the cabinets' pace in batch inserts; the delay (real
+//                   time) the server adds to every frame it sends, which the app's control delay shows
 //   POST notice     { content }     broadcast a notice to every member's poll
 //   POST machine    { id, fields }  overwrite detail fields of a machine (watchDuration, gameRuleUrls, …)
 //   POST seat       { machineCode, state: 'free' | 'maintenance' | 'taken' }  put a seat in that state
@@ -144,9 +145,10 @@ export const gameAdminRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post(BASE + 'settings', async (c) => {
-    const { batchStepMs } = await body(c);
+    const { batchStepMs, replyDelayMs } = await body(c);
     if (batchStepMs !== undefined) store.batchStepMs = ms(batchStepMs);
-    return c.json(ok({ batchStepMs: store.batchStepMs }));
+    if (replyDelayMs !== undefined) store.replyDelayMs = ms(replyDelayMs);
+    return c.json(ok({ batchStepMs: store.batchStepMs, replyDelayMs: store.replyDelayMs }));
   });
 
   app.post(BASE + 'notice', async (c) => {

@@ -49,8 +49,16 @@ export class GameSession implements Link {
 
   /** A text goes out as it stands, anything else as JSON. */
   send(frame: unknown): void {
+    const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
+    const delay = this.store.replyDelayMs;
+    // one delay for every frame keeps them in order, as a slow link would
+    if (delay > 0) setTimeout(() => this.write(text), delay);
+    else this.write(text);
+  }
+
+  private write(text: string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    this.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    this.ws.send(text);
   }
 
   end(reason: EndReason): void {

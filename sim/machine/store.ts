@@ -103,6 +103,8 @@ export class MachineStore {
   /** Until when balance requests go unanswered: per member code, or '*' for everyone. */
   readonly stalls = new Map<string, number>();
   refuseUntil = 0;
+  /** Wire latency the server adds to every frame it sends (real time, not game time). */
+  replyDelayMs = 0;
   private readonly pending = new Set<() => void>();
   private seq = 1;
 
@@ -120,6 +122,7 @@ export class MachineStore {
     this.breakdowns.length = 0;
     this.stalls.clear();
     this.refuseUntil = 0;
+    this.replyDelayMs = 0;
     this.clockOffset = 0;
     this.batchStepMs = DEFAULT_BATCH_STEP_MS;
     this.random = new SeededRandom(DEFAULT_SEED);

@@ -15,6 +15,8 @@ import { FrameWebContent, InAppWebContent } from './capacitor/webContent';
 import { isNative } from './capacitor/native';
 import { imagePort } from './capacitor/images';
 import { simPlatformName } from './sim/platformName';
+import { CapacitorNetwork } from './capacitor/network';
+import { CapacitorHaptics } from './capacitor/haptics';
 import type { Platform } from './ports';
 
 export interface BrowserPlatform extends Platform {
@@ -52,5 +54,7 @@ export function createPlatform(): BrowserPlatform {
     }),
     appEvents: new CapacitorAppEvents(),
     webContent: isNative() ? new InAppWebContent() : new FrameWebContent(),
+    network: new CapacitorNetwork(),
+    haptics: new CapacitorHaptics(),
   };
 }

@@ -304,6 +304,21 @@ export interface WebContentPort {
   close(): Promise<void>;
 }
 
+/** Whether the device has a network at all (not whether the backend answers). */
+export interface NetworkPort {
+  /** Never rejects; true when it cannot be told. */
+  connected(): Promise<boolean>;
+  /** Until the returned function is called. */
+  onChange(listener: (connected: boolean) => void): () => void;
+}
+
+export type ImpactStyle = 'light' | 'medium';
+
+/** Touch feedback. Fire and forget: never throws, never waits; a device without it does nothing. */
+export interface HapticsPort {
+  impact(style: ImpactStyle): void;
+}
+
 export interface Platform {
   ui: UiPort;
   http: HttpPort;
@@ -322,4 +337,6 @@ export interface Platform {
   purchase: PurchasePort;
   appEvents: AppEventsPort;
   webContent: WebContentPort;
+  network: NetworkPort;
+  haptics: HapticsPort;
 }

@@ -26,6 +26,7 @@ export class FakeGamePage implements GamePage {
   startGameState = false;
   countdown = 30;
   dropGameCoins: DropGameCoins = {};
+  controlDelay: number | null = null;
   isLoading = false;
   backPopup = false;
   gamePageReady = false;

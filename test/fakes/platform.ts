@@ -7,7 +7,7 @@ import type {
   VideoRoomParams, WeChatPort, WindowSize,
 } from '@/platform/ports';
 import { APPLE_IAP_CHANNEL } from '@/platform/ports';
-import type { WebContentPort } from '@/platform/ports';
+import type { HapticsPort, ImpactStyle, NetworkPort, WebContentPort } from '@/platform/ports';
 
 export class FakeUi implements UiPort {
   toasts: { message: string; icon: ToastIcon }[] = [];
@@ -491,6 +491,30 @@ export class FakeWebContent implements WebContentPort {
   }
 }
 
+/** A network that can be cut and given back. */
+export class FakeNetwork implements NetworkPort {
+  private readonly listeners = new Set<(connected: boolean) => void>();
+  constructor(public isConnected = true) {}
+  connected(): Promise<boolean> {
+    return Promise.resolve(this.isConnected);
+  }
+  onChange(listener: (connected: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(connected: boolean): void {
+    this.isConnected = connected;
+    this.listeners.forEach((listener) => listener(connected));
+  }
+}
+
+export class FakeHaptics implements HapticsPort {
+  impacts: ImpactStyle[] = [];
+  impact(style: ImpactStyle): void {
+    this.impacts.push(style);
+  }
+}
+
 export interface FakePlatform extends Platform {
   ui: FakeUi;
   http: FakeHttp;
@@ -509,6 +533,8 @@ export interface FakePlatform extends Platform {
   purchase: FakePurchase;
   appEvents: FakeAppEvents;
   webContent: FakeWebContent;
+  network: FakeNetwork;
+  haptics: FakeHaptics;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -530,5 +556,7 @@ export function fakePlatform(): FakePlatform {
     purchase: new FakePurchase(),
     appEvents: new FakeAppEvents(),
     webContent: new FakeWebContent(),
+    network: new FakeNetwork(),
+    haptics: new FakeHaptics(),
   };
 }

@@ -2,7 +2,8 @@
 // replies a test can replace or hold back.
 import type { HttpRequest, HttpResult } from '@/platform/ports';
 import { seat } from '../../../test/fakes/gamePage';
-import { FakeClipboard, FakeHttp, FakeOrientation, FakeSystemInfo, FakeVideo, type FakeSocket } from '../../../test/fakes/platform';
+import { FakeClipboard, FakeHaptics, FakeHttp, FakeOrientation, FakeSystemInfo, FakeVideo, type FakeSocket } from '../../../test/fakes/platform';
+import { TouchFeedback } from '@/utils/common/haptics';
 import { gameSession, type GameSession } from '../../../test/fakes/gameSession';
 import type { GamePage, GamePageDeps } from './GamePage';
 
@@ -13,6 +14,7 @@ export interface PageHarness extends GameSession {
   system: FakeSystemInfo;
   orientation: FakeOrientation;
   video: FakeVideo;
+  haptics: FakeHaptics;
   /** Reply bodies (or handlers) by endpoint path, such as "game-info/detail". */
   replies: Record<string, Reply>;
   /** Paths of the backend calls made so far, with their query. */
@@ -32,6 +34,7 @@ export async function pageHarness(): Promise<PageHarness> {
   const system = new FakeSystemInfo();
   const orientation = new FakeOrientation();
   const video = new FakeVideo();
+  const haptics = new FakeHaptics();
   const replies: Record<string, Reply> = {
     'game-info/detail': envelope(CABINET),
     'member-info/info': envelope({ code: '881001', coinNum: 100, ticketNum: 50, rate: 100 }),
@@ -52,6 +55,7 @@ export async function pageHarness(): Promise<PageHarness> {
     storage: session.storage,
     navigation: session.navigation,
     platform: { system, orientation, video, clipboard: new FakeClipboard(), ui: session.ui },
+    feedback: new TouchFeedback(haptics, session.storage),
   };
   return {
     ...session,
@@ -59,6 +63,7 @@ export async function pageHarness(): Promise<PageHarness> {
     system,
     orientation,
     video,
+    haptics,
     replies,
     calls: (path) =>
       session.http.requests

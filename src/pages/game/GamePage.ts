@@ -11,6 +11,8 @@ import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { DropGameCoins, GamePage as ChannelPage, Identifier, Seat } from '@/utils/game/gamePage';
 import type { TimerJob } from '@/utils/game/timerJob';
 import * as video from '@/utils/game/video';
+import { TouchFeedback } from '@/utils/common/haptics';
+import { delayBand, worseSignal } from '@/utils/game/controlDelay';
 import { hideGameLoading, instructionFrame, showGameLoading, type GameWebsocket } from '@/utils/game/websocket';
 import { DEFAULT_COUNTDOWN, hasId, isRecord, readWatchDuration, type GameDetail } from './gameDetail';
 import { MARQUEE_INSET, MARQUEE_TICK_MS, marqueeStep } from './marquee';
@@ -28,11 +30,15 @@ export interface GamePageDeps {
   storage: Storage;
   navigation: Navigation;
   platform: Pick<Platform, 'system' | 'orientation' | 'video' | 'clipboard' | 'ui'>;
+  feedback: TouchFeedback;
 }
 
 export function gamePageDeps(context: AppContext): GamePageDeps {
   const { app, platform, storage, request, navigation } = context;
-  return { websocket: app.globalData.websocket, timerJob: app.globalData.timerJob, request, storage, navigation, platform };
+  return {
+    websocket: app.globalData.websocket, timerJob: app.globalData.timerJob, request, storage, navigation, platform,
+    feedback: new TouchFeedback(platform.haptics, storage),
+  };
 }
 
 type Handle = ReturnType<typeof setTimeout>;
@@ -69,7 +75,10 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
   systemMenu: menu.SystemMenuItem[] = menu.createSystemMenu();
   // video
   trtc: video.VideoPage['trtc'] = null;
+  /** The video service's own quality. */
   signalClass: video.SignalClass = '';
+  /** Written by the channel: the median round trip of its balance requests, null while unknown. */
+  controlDelay: number | null = null;
   isMuted = false;
   mediaStream = false;
   videoRefreshTimer: Handle | null = null;
@@ -106,6 +115,7 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
   set dropGameCoins(drop: DropGameCoins) {
     this.lastDrop = drop;
     this.onDropGameCoins(drop);
+    if (typeof drop.value === 'number' && drop.value > 0) this.deps.feedback.medium();
   }
 
   // --- life cycle -----------------------------------------------------------------------------
@@ -207,8 +217,9 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
     }, START_FAIL_MS);
   }
 
-  sendMessage(instruction: string): void {
-    this.deps.websocket.sendMessage(instructionFrame(instruction));
+  /** True when the instruction went out (the game runs). */
+  sendMessage(instruction: string): boolean {
+    return this.deps.websocket.sendMessage(instructionFrame(instruction));
   }
 
   sendMessageCode(code: string, data: unknown): void {
@@ -249,8 +260,13 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
     video.toggleMute(this, this.videoDeps());
   }
 
+  /** What the bars show: the worse of the video's quality and the control delay's band. */
+  get shownSignal(): video.SignalClass {
+    return worseSignal(this.signalClass, delayBand(this.controlDelay));
+  }
+
   signalColor(index: number): string {
-    return video.signalColor(this.signalClass, index);
+    return video.signalColor(this.shownSignal, index);
   }
 
   // --- marquee --------------------------------------------------------------------------------

@@ -55,6 +55,25 @@ describe('settings: music switch', () => {
   });
 });
 
+describe('settings: vibration switch', () => {
+  it.each([
+    ['absent', undefined, true],
+    ['true', true, true],
+    ['false', false, false],
+  ])('stored %s shows the switch %s', async (_name, value, on) => {
+    const { page } = await settings(value === undefined ? {} : { isVibrateOn: value });
+    expect(page.isVibrateOn).toBe(on);
+  });
+
+  it('stores the choice under "isVibrateOn", which the machine pages read', async () => {
+    const { h, page } = await settings();
+    page.toggleVibrate(false);
+    expect([page.isVibrateOn, h.keyValue.data.isVibrateOn]).toEqual([false, 'false']);
+    page.toggleVibrate(true);
+    expect(h.keyValue.data.isVibrateOn).toBe('true');
+  });
+});
+
 describe('settings: rows', () => {
   it('lists its rows in order, the existing four among them', async () => {
     const { page } = await settings();

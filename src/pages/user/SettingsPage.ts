@@ -1,4 +1,5 @@
 import { MUSIC_KEY, musicPreferenceOf } from '@/utils/common/audio';
+import { VIBRATE_KEY, vibrateEnabled } from '@/utils/common/haptics';
 import { LOGIN_PAGE, type AccountPageDeps } from './accountDeps';
 
 export type SettingKind = 'profile' | 'bindPhone' | 'about' | 'privacy' | 'agreement' | 'declaration' | 'cancel-account' | 'teenMode';
@@ -24,6 +25,7 @@ export const LOGOUT_DELAY_MS = 300;
 
 export class SettingsPage {
   isMusicOn = true;
+  isVibrateOn = true;
   isLoggingOut = false;
   // the profile, teen-mode and about pages have no other way in: a parent switches teen mode on here
   readonly settingList: readonly SettingItem[] = [
@@ -44,6 +46,12 @@ export class SettingsPage {
     // a change made elsewhere shows on return; the player's switch follows without a sound change
     this.isMusicOn = musicPreferenceOf(this.deps.storage.get(MUSIC_KEY));
     this.deps.audioPlayer.setEnabled(this.isMusicOn, false);
+    this.isVibrateOn = vibrateEnabled(this.deps.storage);
+  }
+
+  toggleVibrate(on: boolean): void {
+    this.isVibrateOn = on;
+    void this.deps.storage.set(VIBRATE_KEY, on);
   }
 
   toggleMusic(on: boolean): void {

@@ -37,3 +37,23 @@ describe('VantUi toasts', () => {
     expect(open).toEqual(expected);
   });
 });
+
+describe('VantUi loading its widgets', () => {
+  it('tries again after a load that failed (offline), so later messages still show', async () => {
+    const { open, vant } = fakeVant();
+    let attempts = 0;
+    const ui = new VantUi(() => (++attempts === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(vant as never)));
+    const warn = console.warn;
+    console.warn = () => undefined;
+    try {
+      ui.toast('一');
+      expect(await ui.confirm({ content: '确定吗' }).then((answer) => answer, () => 'rejected')).toBe(false);
+      ui.toast('网络异常，请检查网络后重试');
+      await ui.preload();
+      await Promise.resolve();
+      expect([attempts, open]).toEqual([2, ['text:网络异常，请检查网络后重试']]);
+    } finally {
+      console.warn = warn;
+    }
+  });
+});

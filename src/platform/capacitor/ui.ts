@@ -18,17 +18,24 @@ export class VantUi implements UiPort {
 
   constructor(private readonly loadVant: () => Promise<Vant> = () => import('./vantCalls').then((module) => module.vant)) {}
 
+  /** A load that failed (offline) is tried again by the next call instead of failing it for good. */
   preload(): Promise<Vant> {
-    this.loaded ??= this.loadVant().then((vant) => {
-      vant.allowMultipleToast(true);
-      return vant;
-    });
+    this.loaded ??= this.loadVant().then(
+      (vant) => {
+        vant.allowMultipleToast(true);
+        return vant;
+      },
+      (error: unknown) => {
+        this.loaded = null;
+        throw error;
+      },
+    );
     return this.loaded;
   }
 
   toast(message: string, options?: { icon?: ToastIcon; duration?: number }): void {
     const duration = options?.duration ?? 2000;
-    void this.preload().then((vant) => {
+    this.withVant((vant) => {
       // a newer message replaces the older one, as a single toast would
       this.message?.close();
       this.message = options?.icon === 'success' ? vant.showSuccessToast({ message, duration }) : vant.showToast({ message, duration });
@@ -36,21 +43,27 @@ export class VantUi implements UiPort {
   }
 
   showLoading(title: string): void {
-    void this.preload().then((vant) => {
+    this.withVant((vant) => {
       this.loading?.close();
       this.loading = vant.showLoadingToast({ message: title, duration: 0, forbidClick: true });
     });
   }
 
   hideLoading(): void {
-    void this.preload().then(() => {
+    this.withVant(() => {
       this.loading?.close();
       this.loading = null;
     });
   }
 
   async confirm(options: ConfirmOptions): Promise<boolean> {
-    const vant = await this.preload();
+    let vant: Vant;
+    try {
+      vant = await this.preload();
+    } catch (error) {
+      console.warn('[界面] 组件加载失败:', error);
+      return false;
+    }
     try {
       await vant.showConfirmDialog({
         title: options.title,
@@ -65,6 +78,10 @@ export class VantUi implements UiPort {
       // the dialog rejects on cancel
       return false;
     }
+  }
+
+  private withVant(call: (vant: Vant) => void): void {
+    this.preload().then(call, (error: unknown) => console.warn('[界面] 组件加载失败:', error));
   }
 
   hideKeyboard(): void {

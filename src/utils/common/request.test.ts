@@ -143,6 +143,22 @@ describe('request', () => {
     spy.mockRestore();
   });
 
+  it('adds no toast of its own while the device is offline, and toasts again once it is back', async () => {
+    const http = new FakeHttp();
+    const ui = new FakeUi();
+    const { storage } = await fakeStorage();
+    let offline = true;
+    const request = createRequest({ http, ui, storage, navigation: new FakeNavigation(), environment: env, timeoutMs: 60000, offline: () => offline });
+    http.handler = () => ({ kind: 'refused', error: { errMsg: 'offline' } });
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect((await request({ url: 'member-info/info' })).ok).toBe(false);
+    expect(ui.toasts).toEqual([]);
+    offline = false;
+    await request({ url: 'member-info/info' });
+    expect(ui.toasts.map((t) => t.message)).toEqual(['网络请求失败,请稍后重试~']);
+    spy.mockRestore();
+  });
+
   it('hides the loading indicator when asked, whatever the outcome', async () => {
     const { http, ui, request } = await setup();
     for (const reply of [FakeHttp.json({ code: 5, msg: 'no', data: null }), { kind: 'transport' as const, error: { errMsg: 'x' } }]) {

@@ -30,6 +30,8 @@ export interface RequestDeps {
   navigation: Navigation;
   environment: Environment;
   timeoutMs: number;
+  /** While the device is offline its banner says so, and failures add no toasts of their own. */
+  offline?: () => boolean;
 }
 
 /** The reply's own text for a toast, or the caller's `fallback` when it has nothing to say (absent, blank, not text). */
@@ -88,7 +90,7 @@ export function createRequest(deps: RequestDeps): Request {
 
     if (result.kind === 'refused') {
       console.error('请求发送失败:', options.url, result.error.errMsg);
-      ui.toast('网络请求失败,请稍后重试~', { icon: 'none' });
+      if (!deps.offline?.()) ui.toast('网络请求失败,请稍后重试~', { icon: 'none' });
       return finish({ ok: false, error: result.error });
     }
     if (result.kind === 'transport') {

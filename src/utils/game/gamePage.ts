@@ -62,6 +62,8 @@ export interface GamePage extends CountdownTarget, MemberPollTarget, LoadingOver
   ticketShowAnimation: boolean;
   startGameState: boolean;
   dropGameCoins: DropGameCoins;
+  /** Median round trip of the balance requests in ms; null before the first reply or once replies stopped. */
+  controlDelay?: number | null;
   backPopup: boolean;
   gamePageReady: boolean;
   gamePageDisposed: boolean;

@@ -3,7 +3,6 @@ import type { Navigation, UiPort } from '@/platform/ports';
 import type { Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import type { TimerRegistry } from '@/utils/common/timer';
-import { balanceFrame } from './channelFrames';
 import { runPageOperation, type CountdownTarget, type GamePage, type Identifier, type MemberPollTarget, type Seat } from './gamePage';
 import { hideGameLoading, RUN, showGameLoading, type GameWebsocket } from './websocket';
 
@@ -71,7 +70,7 @@ export class TimerJob {
     this.registry().setInterval(GAME_YUE_TIMER, () => {
       const websocket = this.channel();
       if (websocket.status !== RUN) return;
-      websocket.sendMessage(balanceFrame());
+      websocket.requestBalance();
       websocket.keepAlive();
     }, period);
   }

@@ -1,8 +1,9 @@
 import type { SocketConnection, SocketPort, UiPort } from '@/platform/ports';
 import {
   BALANCE_CODE, BATCH_ING_CODE, BATCH_SUCCESS_CODE, CONNECT_FAIL_CODE, CONNECT_SUCCESS_CODE, DISCONNECT_SERVER_CODE,
-  DROP_COIN_CODE, framePreview, INSERT_TIMEOUT_CODE, RECONNECT_SUCCESS_CODE, readCount, readInboundFrame, type ChannelCode,
+  balanceFrame, DROP_COIN_CODE, framePreview, INSERT_TIMEOUT_CODE, RECONNECT_SUCCESS_CODE, readCount, readInboundFrame, type ChannelCode,
 } from './channelFrames';
+import { ControlDelay, DELAY_STALE_MS } from './controlDelay';
 import { runPageOperation, type GamePage, type LoadingOverlayTarget, type Seat } from './gamePage';
 import type { TimerJob } from './timerJob';
 
@@ -89,6 +90,8 @@ export class GameWebsocket {
   timerJob: TimerJob | null = null;
 
   private attempt: Attempt | null = null;
+  private readonly delay = new ControlDelay(HEARTBEAT_LIMIT_MS);
+  private delayStaleTimer: ReturnType<typeof setTimeout> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly queue: QueuedConnect[] = [];
   private draining = false;
@@ -107,6 +110,7 @@ export class GameWebsocket {
     this.status = FREE;
     this.release();
     this.cancelRetry();
+    this.showDelay(this.vm, null);
     this.vm = null;
     this.beatTime = null;
     this.reconnectCount = 0;
@@ -142,13 +146,21 @@ export class GameWebsocket {
     this.disconnectFun();
   }
 
-  sendMessage(text: string): void {
-    if (!this.websocket || this.status !== RUN) return;
+  /** True when the frame went out. */
+  sendMessage(text: string): boolean {
+    if (!this.websocket || this.status !== RUN) return false;
     try {
       this.websocket.send(text);
+      return true;
     } catch (error) {
       console.warn('[GameWebsocket] 发送失败:', error);
+      return false;
     }
+  }
+
+  /** The balance poll's request; its round trip to the reply is the control delay. */
+  requestBalance(): void {
+    if (this.sendMessage(balanceFrame())) this.delay.sent(Date.now());
   }
 
   onClose(): void {
@@ -330,6 +342,8 @@ export class GameWebsocket {
   private onBalance(data: unknown): void {
     if (this.status !== RUN) return;
     this.beatTime = Date.now();
+    const median = this.delay.replied(this.beatTime);
+    if (median !== null) this.showDelay(this.vm, median);
     const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
     const coin = readCount(record.coin);
     const ticket = readCount(record.ticket);
@@ -365,10 +379,25 @@ export class GameWebsocket {
     return `${seat.websocketSite}${encodeURIComponent(userId)}&machineId=${machineCode}&protocol=${protocol}`;
   }
 
+  /** The figure on the page; it goes back to "--" when no reply follows within the stale limit. */
+  private showDelay(vm: GamePage | null, delayMs: number | null): void {
+    if (this.delayStaleTimer !== null) clearTimeout(this.delayStaleTimer);
+    this.delayStaleTimer = null;
+    if (!vm) return;
+    vm.controlDelay = delayMs;
+    if (delayMs === null) return;
+    // "more than" the limit: at the limit itself the figure still stands
+    this.delayStaleTimer = setTimeout(() => {
+      this.delayStaleTimer = null;
+      if (this.vm === vm) vm.controlDelay = null;
+    }, DELAY_STALE_MS + 1);
+  }
+
   private release(): void {
     const socket = this.websocket;
     this.websocket = null;
     this.attempt = null;
+    this.delay.reset();
     if (socket) closeQuietly(socket);
   }
 

@@ -33,7 +33,8 @@ export class CoinPusherPage extends GamePage {
 
   handleCoinClick(): void {
     this.showTipState = false;
-    this.sendMessage(this.gamOperationBtns.coin.ins);
+    // the touch after the send, so it can never hold the coin back
+    if (this.sendMessage(this.gamOperationBtns.coin.ins)) this.deps.feedback.light();
   }
 
   handleWiperClick(): void {
@@ -51,7 +52,8 @@ export class CoinPusherPage extends GamePage {
     for (let k = 0; k < count; k++) {
       const last = k === count - 1;
       const send = () => {
-        this.sendMessage(ins);
+        // the tap is felt once, with its first coin
+        if (this.sendMessage(ins) && k === 0) this.deps.feedback.light();
         if (last) this.endBurst();
       };
       if (k === 0) send();

@@ -62,11 +62,11 @@ export abstract class LandscapePage extends GamePage {
 
   handleOperationClick(button: LandscapeButton): void {
     if (button.label !== FIRE_LABEL) {
-      if (button.ins !== undefined) this.sendMessage(button.ins);
+      if (button.ins !== undefined) this.sendPress(button, button.ins);
       return;
     }
     // while the repeat runs a tap sends nothing: only another hold switches it off
-    if (button.isAuto !== true && button.ins !== undefined) this.sendMessage(button.ins);
+    if (button.isAuto !== true && button.ins !== undefined) this.sendPress(button, button.ins);
     if (button.longTimer) clearTimeout(button.longTimer);
     button.longTimer = setTimeout(() => this.onFireHeld(button), FIRE_HOLD_MS);
   }
@@ -79,6 +79,11 @@ export abstract class LandscapePage extends GamePage {
     if (button.isAuto !== true && button.stopIns !== undefined) this.sendMessage(button.stopIns);
     if (button.longTimer) clearTimeout(button.longTimer);
     button.longTimer = null;
+  }
+
+  /** The touch is asked for after the send, so it can never hold the instruction back. */
+  private sendPress(button: LandscapeButton, ins: string): void {
+    if (this.sendMessage(ins) && button.haptic === true) this.deps.feedback.light();
   }
 
   private onFireHeld(button: LandscapeButton): void {
@@ -141,7 +146,7 @@ export abstract class LandscapePage extends GamePage {
     const count = this.coinCount;
     const prefix = this.gameOperationBtns.fastCoin?.ins;
     if (prefix === undefined || !Number.isSafeInteger(count) || count < 1) return;
-    this.sendMessage(prefix + String(count));
+    if (this.sendMessage(prefix + String(count))) this.deps.feedback.light();
   }
 
   // --- what the joystick adds -----------------------------------------------------------------

@@ -10,6 +10,8 @@ export interface LandscapeButton extends OperationButton {
   timer?: ReturnType<typeof setInterval> | null;
   longTimer?: ReturnType<typeof setTimeout> | null;
   interval?: number;
+  /** A light touch follows the press once it is sent: inserts, fire, joystick directions. */
+  haptic?: boolean;
 }
 
 /** The label that gives a button the fire button's hold rule. */
@@ -59,6 +61,7 @@ const fireButton = (ins: string, interval: number): LandscapeButton => ({
   timer: null,
   longTimer: null,
   interval,
+  haptic: true,
 });
 
 const DIRECTION_LABELS: Record<Direction, string> = { up: '上', right: '右', down: '下', left: '左' };
@@ -70,13 +73,14 @@ export function joystickButtons(instructions: JoystickInstructions): JoystickBut
     ins: instructions.directions[key][0],
     stopIns: instructions.directions[key][1],
     icon: `${DIR}game-btn-${key}.png`,
+    haptic: true,
   });
   return {
     up: direction('up'),
     right: direction('right'),
     down: direction('down'),
     left: direction('left'),
-    coin: { label: '投币', ins: instructions.coin, icon: DIR + 'btn-coin.png', labelIcon: DIR + 'btn-label-coin.png' },
+    coin: { label: '投币', ins: instructions.coin, icon: DIR + 'btn-coin.png', labelIcon: DIR + 'btn-label-coin.png', haptic: true },
     addScore: { label: '加炮', ins: instructions.addScore, icon: DIR + 'btn-add-score.png', labelIcon: DIR + 'btn-label-add-score.png' },
     // about six shots a second
     start: fireButton(instructions.fire, 166),
@@ -87,7 +91,7 @@ export function joystickButtons(instructions: JoystickInstructions): JoystickBut
 export function shooterButtons(instructions: ShooterInstructions): ShooterButtons {
   return {
     start: fireButton(instructions.fire, 1000),
-    coin: { label: '投币', ins: instructions.coin, icon: DIR + 'btn-coin.png' },
+    coin: { label: '投币', ins: instructions.coin, icon: DIR + 'btn-coin.png', haptic: true },
     addScore: { label: '加炮', ins: instructions.addScore, icon: DIR + 'btn-add-score.png' },
     fastCoin: { label: '自定义投币', ins: instructions.fastCoin, icon: DIR + 'btn-fast-coin.png' },
   };

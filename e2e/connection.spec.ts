@@ -1,0 +1,184 @@
+import { expect, test, type Page } from '@playwright/test';
+import { admin } from './machine';
+import { loginMember, openApp, resetSim, shot, visiblePage } from './support';
+
+// How the member sees the link: the control delay beside the signal bars, and the offline banner.
+const PUSHER = '/pages/game/action-tcpip/GameActionTcpIpPush?id=103';
+const ARCADE = '/pages/game/arcade-mqtt/GameArcadeMqtt?id=303';
+
+async function playing(page: Page, hash: string, panel: string): Promise<string> {
+  const { member } = await loginMember(page);
+  await openApp(page, hash);
+  await page.getByRole('button', { name: /^(开始游戏|继续游戏)/ }).first().tap();
+  await expect(page.getByRole('button', { name: panel })).toBeVisible();
+  await expect(page.locator('.game-loading')).toHaveCount(0);
+  return member.code as string;
+}
+
+const delayFigure = (page: Page) => page.getByRole('img', { name: /^控制延迟/ });
+/** The shown delay in ms, null while it says "--". */
+async function shownDelay(page: Page): Promise<number | null> {
+  const text = (await delayFigure(page).textContent()) ?? '';
+  const match = /^(\d+)ms$/.exec(text.trim());
+  if (match) {
+    await expect(delayFigure(page)).toHaveAccessibleName(`控制延迟 ${match[1]} 毫秒`);
+    return Number(match[1]);
+  }
+  expect(text.trim()).toBe('--');
+  return null;
+}
+const signalName = (page: Page) => page.locator('[class$="-signal"]').getAttribute('aria-label');
+
+test.beforeEach(async () => {
+  await resetSim();
+});
+
+test.describe('control delay', () => {
+  for (const [name, hash, panel] of [['portrait', PUSHER, '点击屏幕进行投币'], ['landscape', ARCADE, '开炮']] as const) {
+    test(`${name}: the figure follows the cabinet's reply delay and takes the bars down with it`, async ({ page }) => {
+      await playing(page, hash, panel);
+      await expect.poll(() => shownDelay(page), { timeout: 5000 }).not.toBeNull();
+      expect(await shownDelay(page)).toBeLessThan(100);
+      await expect.poll(() => signalName(page)).toBe('信号良好');
+      await shot(page, `delay-good-${name}`);
+
+      await admin('settings', { replyDelayMs: 300 });
+      await expect.poll(async () => (await shownDelay(page)) ?? 0, { timeout: 10000 }).toBeGreaterThanOrEqual(300);
+      expect(await signalName(page)).toBe('信号较差');
+      await shot(page, `delay-poor-${name}`);
+
+      await admin('settings', { replyDelayMs: 0 });
+      await expect.poll(async () => (await shownDelay(page)) ?? 1000, { timeout: 10000 }).toBeLessThan(100);
+      await expect.poll(() => signalName(page)).toBe('信号良好');
+    });
+  }
+
+  test('says "--" while watching, before any reply', async ({ page }) => {
+    await loginMember(page);
+    await openApp(page, PUSHER);
+    await expect(page.getByText(/^围观倒计时：\d+$/)).toBeVisible();
+    await expect(delayFigure(page)).toHaveText('--');
+  });
+});
+
+/** Every toast text shown from now on, in order. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __toasts: seen });
+    new MutationObserver(() => {
+      document.querySelectorAll('.van-toast__text').forEach((node) => {
+        const text = node.textContent ?? '';
+        if (text && seen.at(-1) !== text) seen.push(text);
+      });
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+const banner = (page: Page) => page.getByRole('status').filter({ hasText: '网络已断开，请检查网络' });
+
+test.describe('offline banner', () => {
+  test('the lobby: one banner while offline, no toasts of the failed polls, gone when back', async ({ page, context }) => {
+    await recordToasts(page);
+    await loginMember(page);
+    await openApp(page);
+    await expect(page.locator('.home__cards .card').first()).toBeVisible();
+    // the widgets load once the first screen is up; a toast needs them
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('vantCalls')));
+    await context.setOffline(true);
+    await expect(banner(page)).toBeVisible();
+    await expect(banner(page)).toHaveCount(1);
+    // the lobby and the member poll keep asking meanwhile
+    await page.waitForTimeout(4500);
+    await shot(page, 'offline-lobby');
+    expect(await toasts(page)).toEqual([]);
+    // the member asked for a page that cannot load: that tap is answered
+    await page.getByRole('button', { name: '排行' }).tap();
+    await expect(page.getByText('网络异常，请检查网络后重试')).toBeVisible();
+    expect((await toasts(page)).filter((text) => text.includes('网络请求失败'))).toEqual([]);
+    await context.setOffline(false);
+    await expect(banner(page)).toHaveCount(0);
+    await page.getByRole('button', { name: '排行' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/trophy/index');
+  });
+
+  test('a machine page: the banner lies over the video, clear of the controls; play resumes once back', async ({ page, context }) => {
+    await recordToasts(page);
+    const code = await playing(page, PUSHER, '点击屏幕进行投币');
+    await context.setOffline(true);
+    await expect(banner(page)).toBeVisible();
+    await page.waitForTimeout(4000);
+    await shot(page, 'offline-machine');
+    const box = (await banner(page).locator('p').boundingBox())!;
+    for (const name of ['返回', '菜单', '雨刷']) {
+      const control = (await page.getByRole('button', { name }).boundingBox())!;
+      const apart = box.y >= control.y + control.height || control.y >= box.y + box.height || box.x >= control.x + control.width || control.x >= box.x + box.width;
+      expect(apart, `banner clear of ${name}`).toBe(true);
+    }
+    expect((await toasts(page)).filter((text) => text.includes('网络请求失败'))).toEqual([]);
+    await context.setOffline(false);
+    await expect(banner(page)).toHaveCount(0);
+    await expect(page.locator('.game-loading')).toHaveCount(0, { timeout: 10000 });
+    const { frames } = { frames: await admin<{ seq: number }[]>(`frames?memberCode=${code}`) };
+    const since = frames.at(-1)?.seq ?? 0;
+    await page.touchscreen.tap(195, 420);
+    await expect.poll(async () => (await admin<{ text: string }[]>(`frames?memberCode=${code}&since=${since}`)).some((f) => f.text.startsWith('{"ins"'))).toBe(true);
+    await expect.poll(() => shownDelay(page), { timeout: 5000 }).not.toBeNull();
+  });
+
+  test('a landscape machine page: the banner stands over the video in the turned view, clear of its controls', async ({ page, context }) => {
+    await playing(page, ARCADE, '开炮');
+    await context.setOffline(true);
+    await expect(banner(page)).toBeVisible();
+    await shot(page, 'offline-landscape');
+    const box = (await banner(page).locator('p').boundingBox())!;
+    for (const name of ['返回', '菜单', '开炮', '投币', '加炮']) {
+      const control = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+      const apart = box.y >= control.y + control.height || control.y >= box.y + box.height || box.x >= control.x + control.width || control.x >= box.x + box.width;
+      expect(apart, `banner clear of ${name}`).toBe(true);
+    }
+    const stick = (await page.locator('.joystick__touch').boundingBox())!;
+    expect(box.x >= stick.x + stick.width || stick.x >= box.x + box.width || box.y >= stick.y + stick.height || stick.y >= box.y + box.height).toBe(true);
+    await context.setOffline(false);
+    await expect(banner(page)).toHaveCount(0);
+  });
+});
+
+test.describe('touch feedback', () => {
+  /** The patterns the page asks the vibrator for. */
+  async function recordVibrations(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const seen: unknown[] = [];
+      Object.assign(window, { __vibrations: seen });
+      Object.defineProperty(navigator, 'vibrate', { configurable: true, value: (pattern: unknown) => (seen.push(pattern), true) });
+    });
+  }
+  const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations);
+
+  test('a coin tap gives a light touch and a payout a stronger one; "震动反馈" off in the settings gives none', async ({ page }) => {
+    await recordVibrations(page);
+    const code = await playing(page, PUSHER, '点击屏幕进行投币');
+    await page.touchscreen.tap(195, 420);
+    await expect.poll(() => vibrations(page)).toEqual([[20]]);
+    await admin('payout', { memberCode: code, coins: 8 });
+    await expect.poll(() => vibrations(page)).toEqual([[20], [43]]);
+
+    await openApp(page, '/pages/user/settings');
+    const vibrate = page.getByRole('switch', { name: '震动反馈' });
+    await expect(vibrate).toHaveAttribute('aria-checked', 'true');
+    await vibrate.tap();
+    await expect(vibrate).toHaveAttribute('aria-checked', 'false');
+    expect(await page.evaluate(() => localStorage.getItem('isVibrateOn'))).toBe('false');
+    await shot(page, 'settings-vibrate-off');
+
+    const before = (await vibrations(page)).length;
+    await openApp(page, PUSHER);
+    await page.getByRole('button', { name: /^(开始游戏|继续游戏)/ }).first().tap();
+    await expect(page.getByRole('button', { name: '点击屏幕进行投币' })).toBeVisible();
+    await expect(page.locator('.game-loading')).toHaveCount(0);
+    await page.touchscreen.tap(195, 420);
+    await admin('payout', { memberCode: code, coins: 8 });
+    await page.waitForTimeout(1000);
+    expect((await vibrations(page)).slice(before)).toEqual([]);
+  });
+});

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { FakeNetwork } from '../../../test/fakes/platform';
+import type { NetworkPort } from '@/platform/ports';
+import { NetworkState } from './network';
+
+describe('NetworkState', () => {
+  it('follows the network: offline while it is gone, back when it returns', async () => {
+    const port = new FakeNetwork(false);
+    const state = new NetworkState(port);
+    state.start();
+    await Promise.resolve();
+    expect(state.offline).toBe(true);
+    port.set(true);
+    expect(state.offline).toBe(false);
+    port.set(false);
+    expect(state.offline).toBe(true);
+  });
+
+  it('lets a change heard while the first status was asked for win over its late answer', async () => {
+    let answer: (connected: boolean) => void = () => undefined;
+    const listeners: ((connected: boolean) => void)[] = [];
+    const port: NetworkPort = {
+      connected: () => new Promise((resolve) => (answer = resolve)),
+      onChange: (listener) => {
+        listeners.push(listener);
+        return () => undefined;
+      },
+    };
+    const state = new NetworkState(port);
+    state.start();
+    listeners.forEach((listener) => listener(false));
+    answer(true);
+    await Promise.resolve();
+    expect(state.offline).toBe(true);
+  });
+});

@@ -1,0 +1,24 @@
+// Whether the device is offline, for the one banner every page shows meanwhile. Request failures
+// during that time say nothing of their own: the banner already says it, once.
+import type { NetworkPort } from '@/platform/ports';
+
+export const OFFLINE_TEXT = '网络已断开，请检查网络';
+
+export class NetworkState {
+  offline = false;
+  private heard = false;
+
+  constructor(private readonly port: NetworkPort) {}
+
+  /** Call on the object the views read (the reactive one), so that changes reach them. */
+  start(): void {
+    this.port.onChange((connected) => {
+      this.heard = true;
+      this.offline = !connected;
+    });
+    // a change that arrived while the first status was asked for is newer than its answer
+    void this.port.connected().then((connected) => {
+      if (!this.heard) this.offline = !connected;
+    });
+  }
+}
