@@ -59,7 +59,6 @@ async function boot(): Promise<void> {
     gate: teenModeGate(() => late.teenMode),
     loadFailed: () => platform.ui.toast(NETWORK_ERROR, { icon: 'none' }),
     exitApp: () => exitApp(),
-    loadFailed: () => platform.ui.toast('网络异常，请检查网络后重试', { icon: 'none' }),
   });
   // the banner reads it in every view; the listener is bound on the reactive object
   const network = reactive(new NetworkState(platform.network)) as NetworkState;

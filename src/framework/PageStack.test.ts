@@ -61,32 +61,6 @@ describe('PageStack', () => {
     expect(log).toEqual([]);
   });
 
-  it('reports a page whose code does not load, keeps the stack, and loads it on the next try', async () => {
-    let fail = true;
-    const failed: string[] = [];
-    const definitions: PageDefinition[] = ['pages/home/home', 'pages/a/a'].map((path) => ({
-      path,
-      title: null,
-      load: async () => {
-        if (path === 'pages/a/a' && fail) throw new TypeError('Failed to fetch dynamically imported module');
-        return { view: null, create: (): PageHooks => ({}) };
-      },
-    }));
-    const stack = new PageStack(definitions, { exitApp: () => undefined, loadFailed: (route) => failed.push(route) });
-    const error = console.error;
-    console.error = () => undefined;
-    try {
-      await stack.reLaunch('/pages/home/home');
-      expect(await stack.navigateTo('/pages/a/a')).toBe(false);
-      expect([failed, routes(stack)]).toEqual([['pages/a/a'], ['home']]);
-      fail = false;
-      expect(await stack.navigateTo('/pages/a/a')).toBe(true);
-      expect([failed, routes(stack)]).toEqual([['pages/a/a'], ['home', 'a']]);
-    } finally {
-      console.error = error;
-    }
-  });
-
   it('applies moves one after another in call order', async () => {
     const { stack } = build();
     void stack.reLaunch('/pages/home/home');

@@ -53,8 +53,6 @@ export interface PageStackOptions {
   /** A page's code could not be loaded (offline): the member is told, and the same move may be tried again. */
   loadFailed?: (route: string) => void;
   exitApp(): void;
-  /** A page whose code could not load (no network): the tap that asked for it must still be answered. */
-  loadFailed?: (route: string) => void;
 }
 
 /** Splits "/pages/x/y?id=7" into its route ("pages/x/y") and decoded query. */
