@@ -55,6 +55,7 @@ describe('Android project', () => {
     ['no cleartext in release builds', () => /usesCleartextTraffic: "(\w+)"/.exec(gradleBlock('release'))?.[1], 'false'],
     ['cleartext in debug (simulator) builds', () => /usesCleartextTraffic: "(\w+)"/.exec(gradleBlock('debug'))?.[1], 'true'],
     ['portrait only', () => attribute(activity('.MainActivity'), 'screenOrientation'), 'portrait'],
+    ['no dark mode', () => /name="AppTheme.NoActionBar" parent="Theme\.AppCompat\.Light\./.test(read(`${ANDROID_MAIN}res/values/styles.xml`)), true],
     ['launcher icon and round icon', () => [attribute(application, 'icon'), attribute(application, 'roundIcon')], ['@mipmap/ic_launcher', '@mipmap/ic_launcher_round']],
     ['icon sizes drawn from our picture', () => ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].every((d) => existsSync(`${root}${ANDROID_MAIN}res/mipmap-${d}/ic_launcher_foreground.png`)), true],
   ])('%s', (_row, actual, expected) => {
@@ -68,6 +69,8 @@ describe('iOS project', () => {
   it.each<[string, () => unknown, unknown]>([
     ['bundle id', () => setting(configuration('Release').settings, 'PRODUCT_BUNDLE_IDENTIFIER'), 'com.kelvora.app'],
     ['display name', () => info.CFBundleDisplayName, 'Kelvora'],
+    ['locale', () => info.CFBundleDevelopmentRegion, 'zh-Hans'],
+    ['no dark mode', () => info.UIUserInterfaceStyle, 'Light'],
     ['version of this build', () => [setting(configuration('Release').settings, 'MARKETING_VERSION'), setting(configuration('Release').settings, 'CURRENT_PROJECT_VERSION')], ['1.0.28', '1028']],
     ['camera usage in Chinese', () => han.test(String(info.NSCameraUsageDescription)), true],
     ['photo library (read) usage in Chinese', () => han.test(String(info.NSPhotoLibraryUsageDescription)), true],
