@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
-import { cpSync } from 'node:fs';
+import { cpSync, readdirSync, readFileSync } from 'node:fs';
 import { BUILT_IN_API_ORIGIN, contentSecurityPolicy, insecureAllowed, releaseTransportProblem } from './scripts/transport.ts';
 
 function copyStatic(): Plugin {
@@ -34,6 +34,17 @@ function transportPolicy(): Plugin {
   };
 }
 
+/**
+ * Vant's widgets and their styles are imported by the auto-import resolver while the pages are transformed, too
+ * late for the dev server's dependency scan, which would then optimise them during the first page load and reload
+ * it. Named here (every widget tag the views use), they are pre-bundled before the first request.
+ */
+function vantDependencies(): string[] {
+  const views = readdirSync('src', { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.vue'));
+  const tags = views.flatMap((file) => [...readFileSync(`src/${file}`, 'utf8').matchAll(/<van-([a-z-]+)/g)].map((match) => match[1]));
+  return ['vant/es', ...[...new Set(tags)].sort().map((tag) => `vant/es/${tag}/style/index`)];
+}
+
 export default defineConfig(({ command }) => ({
   base: './',
   // pictures and sounds keep their /static/... paths: the dev server serves them from the root,
@@ -55,6 +66,7 @@ export default defineConfig(({ command }) => ({
     // dev builds play against the simulator's camera; release builds use the real video service
     'import.meta.env.VITE_VIDEO_DEFAULT': JSON.stringify(command === 'serve' ? 'sim' : 'trtc'),
   },
+  optimizeDeps: { include: vantDependencies() },
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
   build: { target: 'es2020', chunkSizeWarningLimit: 1200 },

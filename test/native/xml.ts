@@ -1,0 +1,68 @@
+// Just enough XML for the native projects' manifests and property lists: elements, attributes, text.
+
+export interface XmlElement {
+  name: string;
+  attributes: Record<string, string>;
+  children: XmlElement[];
+  text: string;
+}
+
+const entities: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+const decode = (text: string) => text.replace(/&(lt|gt|amp|quot|apos);/g, (_all, name: string) => entities[name]);
+
+export function parseXml(source: string): XmlElement {
+  const body = source.replace(/<\?[\s\S]*?\?>|<!--[\s\S]*?-->|<!DOCTYPE[^>]*>/g, '');
+  const root: XmlElement = { name: '#document', attributes: {}, children: [], text: '' };
+  const open = [root];
+  for (const [, closing, name, attributes, selfClosing, text] of body.matchAll(/<(\/?)([\w:.-]+)((?:\s+[\w:.-]+\s*=\s*"[^"]*")*)\s*(\/?)>|([^<]+)/g)) {
+    const top = open[open.length - 1];
+    if (text !== undefined) {
+      top.text += decode(text);
+    } else if (closing) {
+      if (top.name !== name) throw new Error(`</${name}> closes <${top.name}>`);
+      open.pop();
+    } else {
+      const element: XmlElement = { name, attributes: {}, children: [], text: '' };
+      for (const [, key, value] of attributes.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) element.attributes[key] = decode(value);
+      top.children.push(element);
+      if (!selfClosing) open.push(element);
+    }
+  }
+  if (open.length !== 1) throw new Error(`<${open[open.length - 1].name}> is not closed`);
+  return root;
+}
+
+/** Every element of that name below `element`, at any depth. */
+export function descendants(element: XmlElement, name: string): XmlElement[] {
+  return element.children.flatMap((child) => [...(child.name === name ? [child] : []), ...descendants(child, name)]);
+}
+
+export type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+function plistValue(element: XmlElement): PlistValue {
+  switch (element.name) {
+    case 'string':
+      return element.text;
+    case 'integer':
+    case 'real':
+      return Number(element.text);
+    case 'true':
+      return true;
+    case 'false':
+      return false;
+    case 'array':
+      return element.children.map(plistValue);
+    case 'dict': {
+      const dict: Record<string, PlistValue> = {};
+      for (let i = 0; i < element.children.length; i += 2) dict[element.children[i].text] = plistValue(element.children[i + 1]);
+      return dict;
+    }
+    default:
+      throw new Error(`unknown property list element <${element.name}>`);
+  }
+}
+
+export function parsePlist(source: string): Record<string, PlistValue> {
+  const plist = descendants(parseXml(source), 'plist')[0];
+  return plistValue(plist.children[0]) as Record<string, PlistValue>;
+}
