@@ -302,6 +302,17 @@ export class JoystickPage extends LandscapePage {
 
   // --- a release the channel could not carry --------------------------------------------------
 
+  /**
+   * The cabinet moves until it hears the release, and a link the heartbeat gave up may still carry
+   * it. The direction stays held here: the reconnect's overlay lets go, and the release goes out
+   * again when the game resumes.
+   */
+  onLinkDead(): void {
+    const held = this.joystickDirection;
+    const stopIns = held === '' ? undefined : this.gameOperationBtns[held].stopIns;
+    if (stopIns !== undefined) this.sendMessage(stopIns);
+  }
+
   private releaseDirection(stopIns: string | undefined): void {
     if (stopIns === undefined) return;
     // the channel drops what it is given while it is not running
