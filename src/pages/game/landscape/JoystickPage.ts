@@ -102,6 +102,11 @@ export class JoystickPage extends LandscapePage {
     );
   }
 
+  /** Every seat has its own start button here. */
+  override get seatBadgesStart(): boolean {
+    return false;
+  }
+
   get joystickHeadStyle(): { transform: string } {
     return { transform: `translate(${this.joystickHeadOffsetX}px, ${this.joystickHeadOffsetY}px)` };
   }
