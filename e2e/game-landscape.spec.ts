@@ -71,7 +71,7 @@ test.describe('joystick', () => {
     // a second finger lands on the joystick, moves and lifts: nothing changes
     await touches.start(at(0.6, 0), at(-0.6, 0, 1));
     await touches.move(at(0.6, 0), at(0, 0.6, 1));
-    await touches.end(at(0.6, 0));
+    await touches.lift(at(0, 0.6, 1));
     await expect(page.locator('.joystick')).toHaveAttribute('data-direction', 'right');
     await shot(page, 'oaoi-joystick-held-right');
     await touches.end();
@@ -81,6 +81,46 @@ test.describe('joystick', () => {
     expect(await instructions(code, since)).toHaveLength(4);
     expect(await violations(code)).toEqual([]);
     expect(errors).toEqual([]);
+  });
+
+  test('the knob follows the finger in screen axes, and stops on its circle at 15/19 of the radius', async ({ page }) => {
+    await watching(page, ARCADE);
+    await play(page);
+    const layer = (await page.locator('.joystick__touch').boundingBox())!;
+    const [cx, cy, r] = [layer.x + layer.width / 2, layer.y + layer.height / 2, Math.min(layer.width, layer.height) / 2];
+    const touches = await Touches.of(page);
+    const knob = async () => {
+      const b = (await page.locator('.joystick__knob').boundingBox())!;
+      // + 0: a knob on an axis may read -0
+      return [Math.round(((b.x + b.width / 2 - cx) / r) * 100) + 0, Math.round(((b.y + b.height / 2 - cy) / r) * 100) + 0];
+    };
+    // screen offsets in hundredths of the radius → where the knob's centre stands
+    const rows: [number, number, number, number][] = [
+      [50, 0, 50, 0],
+      [0, 50, 0, 50],
+      [-30, 40, -30, 40],
+      [0, -200, 0, -79],
+    ];
+    await touches.start({ x: cx, y: cy, id: 0 });
+    for (const [dx, dy, kx, ky] of rows) {
+      await touches.move({ x: cx + (dx / 100) * r, y: cy + (dy / 100) * r, id: 0 });
+      await expect.poll(knob, { message: `finger at ${dx}, ${dy}` }).toEqual([kx, ky]);
+    }
+    await touches.end();
+    await expect.poll(knob).toEqual([0, 0]);
+  });
+
+  test('a touch cancel lets go of a held direction', async ({ page }) => {
+    const code = await watching(page, ARCADE);
+    await play(page);
+    const at = await stick(page);
+    const touches = await Touches.of(page);
+    const since = await lastSeq(code);
+    await touches.start(at(0, -0.7));
+    await expect.poll(() => instructions(code, since)).toEqual(['up']);
+    await touches.cancel();
+    await expect.poll(() => instructions(code, since)).toEqual(['up', 'stop']);
+    await expect(page.locator('.joystick')).toHaveAttribute('data-direction', '');
   });
 
   test('the reverted page crosses right and left in its words only', async ({ page }) => {
@@ -162,6 +202,42 @@ test.describe('panel buttons', () => {
     expect(await instructions(code, since)).toHaveLength(stopped);
   });
 
+  test('a touch cancel on the fire button releases it: the hold never switches the repeat on', async ({ page }) => {
+    const code = await watching(page, HJD);
+    await play(page);
+    const fire = await centre(page, '开炮');
+    const touches = await Touches.of(page);
+    const since = await lastSeq(code);
+    await touches.start(fire);
+    await expect.poll(() => instructions(code, since)).toEqual(['start']);
+    await touches.cancel();
+    await page.waitForTimeout(900);
+    await expect(page.getByRole('button', { name: '开炮' })).toHaveAttribute('aria-pressed', 'false');
+    await page.waitForTimeout(1200);
+    expect(await instructions(code, since)).toEqual(['start']);
+  });
+
+  // golden island asks 30 coins an insert
+  for (const [coins, opens] of [[30, true], [29, false]] as const) {
+    test(`the custom insert with ${coins} coins in game at 30 a coin ${opens ? 'opens for one insert' : 'stays shut'}`, async ({ page }) => {
+      const { member } = await loginMember(page, { coinNum: coins });
+      await openApp(page, HJD);
+      await play(page);
+      const since = await lastSeq(member.code as string);
+      await page.getByRole('button', { name: '自定义投币' }).tap();
+      if (!opens) {
+        await page.waitForTimeout(400);
+        await expect(page.getByText('请选择数量')).toHaveCount(0);
+        return;
+      }
+      await expect(page.getByText('1次-30币')).toBeVisible();
+      await page.getByRole('button', { name: '50次' }).tap();
+      await expect(page.getByText('1次-30币')).toBeVisible();
+      await page.getByRole('button', { name: '确认' }).tap();
+      await expect.poll(() => instructions(member.code as string, since)).toEqual(['insert:1']);
+    });
+  }
+
   test('a custom insert of 100 arrives as one "insert:100"', async ({ page }) => {
     const code = await watching(page, ARCADE);
     await play(page);
@@ -221,7 +297,8 @@ test.describe('seats', () => {
     await shot(page, 'revert-two-seats');
     await openApp(page, '/pages/game/oaoi-tcpip/GameOaoiTcpIpSlot?id=201');
     await expect(page.getByText(/^围观倒计时：\d+$/)).toBeVisible();
-    await expect(page.getByRole('button', { name: /^(开始游戏|继续游戏)/ })).toHaveCount(0);
+    // no start control of its own: the seats' badges take the seats (see game-seats)
+    await expect(page.getByRole('button', { name: /^(开始游戏|继续游戏)$/ })).toHaveCount(0);
   });
 
   test('occupied seats: an avatar, the default head for "null", the status without one', async ({ page }) => {
@@ -232,6 +309,42 @@ test.describe('seats', () => {
     await expect(faces.nth(1).locator('img')).toHaveAttribute('src', /avatar\/9001/);
     await expect(faces.nth(2).locator('img')).toHaveAttribute('src', /null_head_img\.png$/);
     await expect(faces.nth(3)).toHaveText('游戏');
+  });
+});
+
+test.describe('header', () => {
+  test('the coin pill shows the profile while watching and the running balance, 400 ms behind the server, while playing', async ({ page }) => {
+    await page.addInitScript(() => {
+      const pill: [number, string][] = [];
+      const frames: [number, string][] = [];
+      Object.assign(window, { __pill: pill, __frames: frames });
+      new MutationObserver(() => {
+        const text = document.querySelector('.landscape-balance__value')?.textContent ?? '';
+        if (text && pill.at(-1)?.[1] !== text) pill.push([performance.now(), text]);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+      const Native = window.WebSocket;
+      window.WebSocket = class extends Native {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols);
+          this.addEventListener('message', (event) => frames.push([performance.now(), String(event.data)]));
+        }
+      };
+    });
+    await loginMember(page, { coinNum: 4321 });
+    await openApp(page, HJD);
+    await expect(page.locator('.landscape-balance__value').first()).toHaveText('4321');
+    await play(page);
+    await page.getByRole('button', { name: '投币', exact: true }).tap();
+    // one insert at 30 coins
+    await expect(page.locator('.landscape-balance__value').first()).toHaveText('4291');
+    const { pill, frames } = await page.evaluate(() => {
+      const seen = window as unknown as { __pill: [number, string][]; __frames: [number, string][] };
+      return { pill: seen.__pill, frames: seen.__frames };
+    });
+    const reply = frames.find(([, text]) => text.includes('"code":"001"') && text.includes('"coin":4291'));
+    const shown = pill.find(([, text]) => text === '4291');
+    expect(reply && shown).toBeTruthy();
+    expect(shown![0] - reply![0]).toBeGreaterThan(300);
   });
 });
 

@@ -50,9 +50,13 @@ export class Touches {
     return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers });
   }
 
-  /** Lifts every finger but `down`. */
-  end(...down: Finger[]): Promise<unknown> {
-    if (down.length > 0) return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: down });
+  /** Lifts the fingers listed; the others stay down. (A touchMove without them makes no event.) */
+  lift(...fingers: Finger[]): Promise<unknown> {
+    return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: fingers });
+  }
+
+  /** Lifts every finger. */
+  end(): Promise<unknown> {
     return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 

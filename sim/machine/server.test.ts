@@ -133,6 +133,19 @@ describe('machine-control server: a held game', () => {
     sim.state.events.off('machine', watch);
   });
 
+  it('takes a release repeated on the resumed link as harmless, once; a release of nothing on the same link is not', async () => {
+    const { member, peer } = await seated(JOYSTICK_OAOI);
+    await sendAll(peer, ['operation:0', 'operation:1'].map(ins));
+    await admin(sim, 'drop', { memberCode: member.code });
+    await until(() => !h.store.links.has(member.id));
+    const again = connect(member, JOYSTICK_OAOI);
+    expect(await again.next()).toEqual({ code: '098' });
+    await sendAll(again, [ins('operation:1')]);
+    expect(kinds()).toEqual([]);
+    await sendAll(again, [ins('operation:1')]);
+    expect(kinds()).toEqual(['release-without-press']);
+  });
+
   it('stops a held direction when the game ends', async () => {
     const { member, peer } = await seated(JOYSTICK_OAOI);
     await sendAll(peer, [ins('operation:0')]);

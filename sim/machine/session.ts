@@ -19,6 +19,8 @@ export class GameSession implements Link {
   private batching = false;
   private cancelStep: (() => void) | null = null;
   private endedBy: EndReason | null = null;
+  /** A link that resumed a held game, until its first press. */
+  private resumed = false;
 
   constructor(
     private readonly store: MachineStore,
@@ -44,7 +46,8 @@ export class GameSession implements Link {
   }
 
   start(): void {
-    this.send({ code: this.store.opened(this) === 'held' ? '098' : '099' });
+    this.resumed = this.store.opened(this) === 'held';
+    this.send({ code: this.resumed ? '098' : '099' });
   }
 
   /** A text goes out as it stands, anything else as JSON. */
@@ -132,13 +135,21 @@ export class GameSession implements Link {
           this.store.emit(this.seat, 'release', this.held);
         }
         this.held = action.direction;
+        this.seat.released = null;
+        this.resumed = false;
         // the camera steers by direction, whatever the cabinet's word for it
         this.store.emit(this.seat, 'press', action.direction);
         return;
       case 'release':
+        if (this.held === null && this.repeatsLastRelease(instruction)) {
+          // sent before the link was given up and again on resuming: the cabinet has stopped already
+          this.resumed = false;
+          return this.store.state.log(`[machine] 重复的松开 会员 ${this.member.code} 机台 ${this.seat.ref.machineCode}`);
+        }
         if (this.held === null) return this.violation('release-without-press', received, 'no direction is held');
         if (!releases(this.family, this.held, instruction)) return this.violation('wrong-release', received, `${this.held} is held`);
         this.store.emit(this.seat, 'release', this.held);
+        this.seat.released = this.held;
         this.held = null;
         return;
       case 'fire':
@@ -149,6 +160,10 @@ export class GameSession implements Link {
         this.store.emit(this.seat, 'press', instruction);
         return;
     }
+  }
+
+  private repeatsLastRelease(instruction: string): boolean {
+    return this.resumed && this.seat.released !== null && releases(this.family, this.seat.released, instruction);
   }
 
   /** One coin at the machine's price; "091" when the balance cannot pay it. */

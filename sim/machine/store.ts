@@ -49,6 +49,8 @@ export interface SeatState {
    * moving until it hears the release; only the end of the game stops it.
    */
   held: Direction | null;
+  /** The direction released last in this game: a client that resumes cannot know its release arrived. */
+  released: Direction | null;
 }
 
 export interface Violation {
@@ -211,6 +213,7 @@ export class MachineStore {
     this.linkOn(seat, memberId)?.gameEnded();
     if (seat.held !== null) this.emit(seat, 'release', seat.held);
     seat.held = null;
+    seat.released = null;
     this.emit(seat, 'game-end');
   }
 
@@ -262,6 +265,7 @@ export class MachineStore {
         alsoRetry: ref.seed.state === 'free' && ref.seed.alsoRetry === true,
         lostAt: null,
         held: null,
+        released: null,
       });
     }
   }

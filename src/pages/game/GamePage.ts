@@ -18,6 +18,7 @@ import { DEFAULT_COUNTDOWN, hasId, isRecord, readWatchDuration, type GameDetail 
 import { MARQUEE_INSET, MARQUEE_TICK_MS, marqueeStep } from './marquee';
 import * as menu from './menu';
 import { framePictures } from './pictures';
+import { startControl } from './seats';
 
 /**
  * What a machine page is built with. Held as given: the view layer must keep it out of reactivity
@@ -190,6 +191,14 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
   }
 
   // --- the game -------------------------------------------------------------------------------
+
+  /**
+   * A page whose own start control stands only for a single seat would show free seats that cannot be
+   * taken: there the seats' badges start the game instead.
+   */
+  get seatBadgesStart(): boolean {
+    return startControl(this.seatOptions) === null;
+  }
 
   startGame(seat: Seat): void {
     void this.deps.websocket.connect({ isReconnect: false, userId: this.userInfo.code, seat, vm: this });

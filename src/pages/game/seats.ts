@@ -21,6 +21,27 @@ export function startControl(seats: unknown): StartControl | null {
   return { kind: 'busy', text: statusText(seat.status, UNKNOWN_STATUS) + '中' };
 }
 
+/** What a seat's badge starts, on a page with no start control of its own. */
+export interface BadgeStart {
+  kind: 'start' | 'restart';
+  seat: Seat;
+  /** The accessible name, such as "开始游戏 2P". */
+  label: string;
+}
+
+/** A free seat takes a new game, a resumable one the member's own; any other seat is no control. */
+export function badgeStart(record: Record<string, unknown>, number: string): BadgeStart | null {
+  const seat = record as unknown as Seat;
+  if (seat.canEnter === true) return { kind: 'start', seat, label: `开始游戏 ${number}` };
+  if (seat.canRetry === true) return { kind: 'restart', seat, label: `继续游戏 ${number}` };
+  return null;
+}
+
+/** Whether some badge would start a game: the watching state then says that the badges are the way in. */
+export function anyBadgeStart(seats: unknown): boolean {
+  return Array.isArray(seats) && seats.some((seat) => isRecord(seat) && badgeStart(seat, '') !== null);
+}
+
 export interface SeatIndicator {
   key: string;
   /** The sitting member's avatar (or the default head); null for an empty seat, which shows `text`. */
@@ -28,20 +49,24 @@ export interface SeatIndicator {
   text: string;
   /** The seat number under the indicator, such as "1P". */
   number: string;
+  /** Set only when the badges start games (`withStarts`). */
+  start: BadgeStart | null;
 }
 
-export function seatIndicators(seats: unknown, defaultHead: string): SeatIndicator[] {
+export function seatIndicators(seats: unknown, defaultHead: string, withStarts = false): SeatIndicator[] {
   if (!Array.isArray(seats)) return [];
   return seats.filter(isRecord).map((seat, index) => {
     const memberId = seat.memberId;
     const occupied = memberId !== undefined && memberId !== null && memberId !== '';
     const avatarUrl = isAddress(seat.avatarUrl) ? seat.avatarUrl : defaultHead;
     const sort = typeof seat.sort === 'number' && Number.isFinite(seat.sort) ? seat.sort : index + 1;
+    const number = `${sort}P`;
     return {
       key: seatKey(seat, index),
       avatar: occupied ? avatarUrl : null,
       text: occupied ? '' : statusText(seat.status, ''),
-      number: `${sort}P`,
+      number,
+      start: withStarts ? badgeStart(seat, number) : null,
     };
   });
 }

@@ -72,6 +72,11 @@ export interface GamePage extends CountdownTarget, MemberPollTarget, LoadingOver
   startGameInit(seat: Seat): PageOperationResult;
   startVideo(): PageOperationResult;
   stopVideo(): PageOperationResult;
+  /**
+   * The heartbeat has found the link dead, and the socket is about to be dropped: still `RUN`, so a
+   * page may send what the cabinet should hear even if it may be lost (a held direction's release).
+   */
+  onLinkDead?(): void;
 }
 
 /** Runs a page operation from a socket or timer handler, where a failure must not escape. */

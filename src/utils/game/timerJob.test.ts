@@ -150,17 +150,25 @@ describe('jobs', () => {
   });
 
   it.each([
-    ['exits when no game runs', false, [LOBBY]],
-    ['only stops with a game running', true, []],
-  ])('watch countdown at 0 %s', async (_name, running, moves) => {
-    const { timerJob, timer, navigation, page } = await setup();
+    ['says why and exits when no game runs', false, [LOBBY], ['围观时间已结束']],
+    ['only stops with a game running', true, [], []],
+  ])('watch countdown at 0 %s', async (_name, running, moves, toasts) => {
+    const { timerJob, timer, navigation, page, ui } = await setup();
+    const toldBeforeLeaving: string[][] = [];
+    const reLaunch = navigation.reLaunch.bind(navigation);
+    vi.spyOn(navigation, 'reLaunch').mockImplementation((url) => {
+      toldBeforeLeaving.push(ui.toasts.map((toast) => toast.message));
+      return reLaunch(url);
+    });
     page.countdown = 2;
     page.startGameState = running;
     timerJob.startCountdown(page);
     await vi.advanceTimersByTimeAsync(2999);
-    expect([page.countdown, navigation.moves]).toEqual([0, []]);
+    expect([page.countdown, navigation.moves, ui.toasts]).toEqual([0, [], []]);
     await vi.advanceTimersByTimeAsync(1);
     expect([navigation.moves, timer.timers.has('countdown')]).toEqual([moves, false]);
+    expect(toldBeforeLeaving).toEqual(moves.map(() => toasts));
+    expect(ui.toasts).toEqual(toasts.map((message) => ({ message, icon: 'none' })));
   });
 
   it('counts the SMS countdown down to 0, then stops its timer', async () => {

@@ -58,7 +58,10 @@ export class TimerJob {
         return;
       }
       this.stopCountdown();
-      if (!page.startGameState) this.exitGamePage(page);
+      if (page.startGameState) return;
+      // said first: the member would otherwise find the lobby with no reason given
+      this.deps.ui.toast('围观时间已结束', { icon: 'none' });
+      this.exitGamePage(page);
     }, period);
   }
 

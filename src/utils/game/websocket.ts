@@ -141,6 +141,8 @@ export class GameWebsocket {
 
   keepAlive(): void {
     if (this.beatTime === null || Date.now() - this.beatTime <= HEARTBEAT_LIMIT_MS) return;
+    const vm = this.vm;
+    if (vm) runPageOperation('onLinkDead', () => vm.onLinkDead?.());
     this.status = TIMEOUT;
     this.beatTime = null;
     this.disconnectFun();

@@ -260,3 +260,19 @@ describe('a lost link', () => {
     expect(sent(again)).toEqual([]);
   });
 });
+
+describe('a link the heartbeat declares dead', () => {
+  it('sends the held release on the old socket before it is closed, and again when the game resumes', async () => {
+    const page = await playing();
+    socket.receive({ code: '001', data: { coin: 1000, ticket: 50 } });
+    drag(page, toward('up'));
+    vi.advanceTimersByTime(6000);
+    // the fake refuses a send on a closed socket: the release went out before the drop
+    expect([sent(), socket.closed]).toEqual([['operation:0', 'operation:1'], true]);
+    const again = h.sockets.last!;
+    again.open();
+    again.receive({ code: '098' });
+    await settle();
+    expect(sent(again)).toEqual(['operation:1']);
+  });
+});

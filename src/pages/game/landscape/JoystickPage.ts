@@ -102,6 +102,11 @@ export class JoystickPage extends LandscapePage {
     );
   }
 
+  /** Every seat has its own start button here. */
+  override get seatBadgesStart(): boolean {
+    return false;
+  }
+
   get joystickHeadStyle(): { transform: string } {
     return { transform: `translate(${this.joystickHeadOffsetX}px, ${this.joystickHeadOffsetY}px)` };
   }
@@ -301,6 +306,17 @@ export class JoystickPage extends LandscapePage {
   }
 
   // --- a release the channel could not carry --------------------------------------------------
+
+  /**
+   * The cabinet moves until it hears the release, and a link the heartbeat gave up may still carry
+   * it. The direction stays held here: the reconnect's overlay lets go, and the release goes out
+   * again when the game resumes.
+   */
+  onLinkDead(): void {
+    const held = this.joystickDirection;
+    const stopIns = held === '' ? undefined : this.gameOperationBtns[held].stopIns;
+    if (stopIns !== undefined) this.sendMessage(stopIns);
+  }
 
   private releaseDirection(stopIns: string | undefined): void {
     if (stopIns === undefined) return;

@@ -3,7 +3,7 @@
 import { readCount } from '@/utils/game/channelFrames';
 import type { Seat } from '@/utils/game/gamePage';
 import { isRecord } from '../gameDetail';
-import { seatKey, statusText } from '../seats';
+import { badgeStart, seatKey, statusText, type BadgeStart } from '../seats';
 
 export interface LandscapeSeatIndicator {
   key: string;
@@ -11,20 +11,23 @@ export interface LandscapeSeatIndicator {
   avatar: string | null;
   text: string;
   number: string;
+  start: BadgeStart | null;
 }
 
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 /** Unlike the portrait rule, an occupied seat without `avatarUrl` shows its status, not the default head. */
-export function landscapeSeatIndicators(seats: unknown, defaultHead: string): LandscapeSeatIndicator[] {
+export function landscapeSeatIndicators(seats: unknown, defaultHead: string, withStarts = false): LandscapeSeatIndicator[] {
   if (!Array.isArray(seats)) return [];
   return seats.filter(isRecord).map((seat, index) => {
     const pictured = present(seat.memberId) && typeof seat.avatarUrl === 'string' && seat.avatarUrl !== '';
+    const number = `${present(seat.sort) && (typeof seat.sort === 'number' || typeof seat.sort === 'string') ? seat.sort : index + 1}P`;
     return {
       key: seatKey(seat, index),
       avatar: pictured ? (seat.avatarUrl === 'null' ? defaultHead : (seat.avatarUrl as string)) : null,
       text: pictured ? '' : statusText(seat.status, ''),
-      number: `${present(seat.sort) && (typeof seat.sort === 'number' || typeof seat.sort === 'string') ? seat.sort : index + 1}P`,
+      number,
+      start: withStarts ? badgeStart(seat, number) : null,
     };
   });
 }
