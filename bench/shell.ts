@@ -67,6 +67,11 @@ export async function timeToReady(browser: Browser, url: string, ready: string, 
       .filter((entry) => entry.startTime < ready && /\.m?js$/.test(new URL(entry.name).pathname))
       .map((entry) => new URL(entry.name).pathname);
     const marks = [`inserted@${inserted.toFixed(0)}`, ...performance.getEntriesByType('mark').map((m) => `${m.name}@${m.startTime.toFixed(0)}`)];
+    // when the two first-screen requests left and were answered
+    for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      const api = /(member-info\/info|game-info\/home)/.exec(entry.name)?.[1];
+      if (api) marks.push(`${api}@${entry.startTime.toFixed(0)}-${entry.responseEnd.toFixed(0)}`);
+    }
     return { ms: ready, early, marks };
   });
   if (process.env.BENCH_VERBOSE) console.log(`ready@${ms.toFixed(0)}`, marks.join(' '), early.join(' '));

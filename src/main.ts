@@ -9,8 +9,9 @@ import { PageStack } from './framework/PageStack';
 import PageHost from './framework/PageHost.vue';
 import { bindHashRouting, openDeepLink, type DeepLinkOptions } from './framework/hashRouting';
 import { createPlatform } from './platform';
+import { EarlyHttp, opensOnLobby, primeLobby } from './startup/earlyHttp';
+import { readTab, TAB_STORAGE_KEY } from './pages/home/HomePage';
 import { AudioPlayer } from './utils/common/audio';
-import { resendReceipts } from './utils/common/appleReceipts';
 import { FirstScreen } from './utils/common/firstScreen';
 import { createRequest } from './utils/common/request';
 import { Storage } from './utils/common/storage';
@@ -48,6 +49,11 @@ async function boot(): Promise<void> {
   const storage = new Storage(platform.keyValue, platform.secure);
   await storage.hydrate();
   performance.mark('hydrated');
+  // the lobby's profile and list calls leave now; the rest of the boot runs while they travel
+  const http = new EarlyHttp(platform.http);
+  const token = storage.getText('token');
+  if (token !== '' && opensOnLobby(location.hash, LOBBY)) primeLobby(http, selectedEnvironment(), token, readTab(storage.get(TAB_STORAGE_KEY)), appConfig.requestTimeoutMs);
+  firstScreen.after(() => http.forget());
 
   // page models and the music player reach objects that are built after them
   const late: { context?: AppContext; app?: App; teenMode?: TeenModeState } = {};
@@ -58,7 +64,7 @@ async function boot(): Promise<void> {
     exitApp: () => exitApp(),
   });
   const request = createRequest({
-    http: platform.http,
+    http,
     ui: platform.ui,
     storage,
     navigation: stack,
@@ -76,8 +82,8 @@ async function boot(): Promise<void> {
   const context: AppContext = { app, platform, storage, request, navigation: stack, teenMode, firstScreen };
 
   void app.onLaunch();
-  // Apple purchases charged in an earlier run but not yet credited are reported again
-  void resendReceipts({ request, storage, purchase: platform.purchase });
+  // Apple purchases charged in an earlier run but not yet credited are reported again, once the first screen is up
+  firstScreen.after(() => void import('./utils/common/appleReceipts').then(({ resendReceipts }) => resendReceipts({ request, storage, purchase: platform.purchase })));
   late.context = context;
   // the first page is on the stack before the first render, so that it renders in one pass
   const links: DeepLinkOptions = {
