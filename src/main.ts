@@ -10,6 +10,7 @@ import PageHost from './framework/PageHost.vue';
 import { bindHashRouting, openDeepLink, type DeepLinkOptions } from './framework/hashRouting';
 import { createPlatform } from './platform';
 import { EarlyHttp, opensOnLobby, primeLobby } from './startup/earlyHttp';
+import { pageJobs, runAtIdle } from './startup/prefetch';
 import { readTab, TAB_STORAGE_KEY } from './pages/home/HomePage';
 import { AudioPlayer } from './utils/common/audio';
 import { FirstScreen } from './utils/common/firstScreen';
@@ -58,7 +59,8 @@ async function boot(): Promise<void> {
   // page models and the music player reach objects that are built after them
   const late: { context?: AppContext; app?: App; teenMode?: TeenModeState } = {};
   let exitApp = () => platform.appEvents.exitApp();
-  const stack = new PageStack(buildCatalogue(() => late.context as AppContext), {
+  const catalogue = buildCatalogue(() => late.context as AppContext);
+  const stack = new PageStack(catalogue, {
     wrap: (model) => reactive(model),
     gate: teenModeGate(() => late.teenMode),
     exitApp: () => exitApp(),
@@ -130,6 +132,10 @@ async function boot(): Promise<void> {
   // widgets load once the first screen is up, when the browser is idle
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300));
   firstScreen.after(() => idle(() => void platform.ui.preload(), { timeout: 3000 }));
+  // then the code of the pages a tap opens, and the video adapter a machine page opens a room with
+  firstScreen.after(() =>
+    runAtIdle([...pageJobs(catalogue, tabPages), () => platform.video.preload()], (run) => idle(run, { timeout: 3000 })),
+  );
   platform.appEvents.onBack(() => stack.systemBack());
 
   platform.appEvents.onShow(() => {

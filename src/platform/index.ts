@@ -19,6 +19,7 @@ import type { Platform } from './ports';
 
 export interface BrowserPlatform extends Platform {
   ui: VantUi;
+  video: LazyVideoPort;
   appEvents: CapacitorAppEvents;
 }
 
