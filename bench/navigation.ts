@@ -47,6 +47,13 @@ async function tapped(page: Page, target: string, selectors: string[]): Promise<
       throw new Error(`${target}: ${JSON.stringify(state)}: ${String(error)}`);
     });
   const times = await page.evaluate(() => (window as unknown as { __times: Record<string, number> }).__times);
+  if (process.env.BENCH_VERBOSE) {
+    // what the tap waited for: the calls and chunks it made, from the tap on
+    const calls = await page.evaluate((tap) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.startTime >= tap)
+      .map((entry) => `${new URL(entry.name).pathname.split('/').slice(-2).join('/')}@${(entry.startTime - tap).toFixed(0)}-${(entry.responseEnd - tap).toFixed(0)}`), times.tap);
+    console.log(selectors.map((s) => `${s}@${(times[s] - times.tap).toFixed(0)}`).join(' '), calls.join(' '));
+  }
   return Object.fromEntries(selectors.map((s) => [s, times[s] - times.tap]));
 }
 
