@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { cpSync, readdirSync, readFileSync } from 'node:fs';
 import { BUILT_IN_API_ORIGIN, contentSecurityPolicy, insecureAllowed, releaseTransportProblem } from './scripts/transport.ts';
 
+const vantIcons = fileURLToPath(new URL('./src/styles/vant-icons.css', import.meta.url));
+
 function copyStatic(): Plugin {
   let outDir = 'dist';
   return {
@@ -56,9 +58,11 @@ export default defineConfig(({ command }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     copyStatic(),
     {
-      // Vant's icon font names a CDN as its fallback; the embedded font is enough and the app calls no third party
-      name: 'vant-icon-local',
-      transform: (code, id) => (id.includes('vant/es/icon/index.css') ? code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/, '') : undefined),
+      // Vant's icon font (a 28 KB data URL in every page that uses a Vant component with an icon) gives way
+      // to the few icons those components draw here, as SVG; nor does its CDN fallback reach a third party
+      name: 'vant-icons-without-font',
+      enforce: 'pre',
+      transform: (_code, id) => (id.includes('vant/es/icon/index.css') ? readFileSync(vantIcons, 'utf8') : undefined),
     },
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -5,6 +5,13 @@ import { report } from './browser';
 import { gameStack, player, sleep, takeSeat, TAP_AREA, TCPIP_PUSHER } from './gameStack';
 
 const CYCLES = 100;
+/**
+ * Cycles before the first census. A heap snapshot diff shows the growth of the first visits to be V8's
+ * compiled code and type feedback for the machine page as its functions get hot (code objects, feedback
+ * vectors), not objects of the app; it levels off (about +1.05, +0.25, +0.14, +0.05 MB over four runs
+ * of 25 visits), whereas a leak grows with every visit. So the census starts once that has settled.
+ */
+const WARM_UP = 25;
 /** Long enough for every one-shot of a left page (labels, overlay messages) to have run. */
 const SETTLE_MS = 3000;
 
@@ -76,8 +83,8 @@ export async function benchEnterLeave(): Promise<void> {
     await context.addInitScript({ content: INSTRUMENT });
     await page.reload();
     await page.locator('section.page:visible[data-route="pages/home/home"]').waitFor();
-    // the first cycle loads the machine page's code
-    await cycle(page);
+    // the first cycle loads the machine page's code; the next ones let it be compiled
+    for (let i = 0; i < WARM_UP; i++) await cycle(page);
     const before = await census(page, cdp);
     for (let i = 0; i < CYCLES; i++) await cycle(page);
     const after = await census(page, cdp);

@@ -5,6 +5,7 @@ import { benchPressToWire } from './pressToWire';
 import { benchEnterLeave } from './enterLeave';
 import { benchLongTasks } from './longTasks';
 import { benchJoystickLongTasks, benchJoystickPressToWire } from './joystick';
+import { benchMachineEntry, benchTabFirstVisit } from './navigation';
 
 const benches: Record<string, () => Promise<void>> = {
   shell: benchShell,
@@ -14,6 +15,8 @@ const benches: Record<string, () => Promise<void>> = {
   'long-tasks': benchLongTasks,
   'joystick-press-to-wire': benchJoystickPressToWire,
   'joystick-long-tasks': benchJoystickLongTasks,
+  'machine-entry': benchMachineEntry,
+  'tab-first-visit': benchTabFirstVisit,
 };
 
 const wanted = process.argv.slice(2);

@@ -1,5 +1,6 @@
 // Start-up budgets: the JavaScript the lobby loads before it is interactive, and the cold start under
-// 4x CPU throttling against a blank Vue page built the same way.
+// 4x CPU throttling against a hand-written page that does the lobby's first-screen work without a
+// framework (the goal), and against a blank Vue page built the same way (for information).
 import { build, preview, type PreviewServer } from 'vite';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -13,7 +14,7 @@ import { launch, median, phone, report } from './browser';
 const BLANK_READY = 'nav[aria-label="主导航"]';
 const LOBBY_READY = '.home__cards .card';
 
-async function serve(outDir: string): Promise<{ url: string; server: PreviewServer }> {
+export async function serve(outDir: string): Promise<{ url: string; server: PreviewServer }> {
   const port = await freePort();
   const server = await preview({ logLevel: 'silent', build: { outDir }, preview: { port, host: '127.0.0.1', strictPort: true } });
   return { url: `http://127.0.0.1:${port}/`, server };
@@ -26,7 +27,7 @@ const READY_MESSAGE = 'bench:ready';
  * reports it itself: a Playwright selector wait would inject its own script into the page, tens of
  * milliseconds of main thread at 4x, right in the middle of the start-up it measures.
  */
-async function timeToReady(browser: Browser, url: string, ready: string, token?: string): Promise<{ ms: number; scripts: string[] }> {
+export async function timeToReady(browser: Browser, url: string, ready: string, token?: string): Promise<{ ms: number; scripts: string[] }> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   if (token) await page.addInitScript((value) => localStorage.setItem('token', JSON.stringify(value)), token);
@@ -66,6 +67,11 @@ async function timeToReady(browser: Browser, url: string, ready: string, token?:
       .filter((entry) => entry.startTime < ready && /\.m?js$/.test(new URL(entry.name).pathname))
       .map((entry) => new URL(entry.name).pathname);
     const marks = [`inserted@${inserted.toFixed(0)}`, ...performance.getEntriesByType('mark').map((m) => `${m.name}@${m.startTime.toFixed(0)}`)];
+    // when the two first-screen requests left and were answered
+    for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      const api = /(member-info\/info|game-info\/home)/.exec(entry.name)?.[1];
+      if (api) marks.push(`${api}@${entry.startTime.toFixed(0)}-${entry.responseEnd.toFixed(0)}`);
+    }
     return { ms: ready, early, marks };
   });
   if (process.env.BENCH_VERBOSE) console.log(`ready@${ms.toFixed(0)}`, marks.join(' '), early.join(' '));
@@ -82,8 +88,10 @@ export async function benchShell(): Promise<void> {
   process.env.VITE_ALLOW_INSECURE = '1';
   await build({ logLevel: 'silent', build: { outDir: 'bench-dist/app', emptyOutDir: true } });
   await build({ logLevel: 'silent', root: 'bench/blank', configFile: 'vite.config.ts', build: { outDir: '../../bench-dist/blank', emptyOutDir: true } });
+  await build({ logLevel: 'silent', root: 'bench/hand', configFile: 'vite.config.ts', build: { outDir: '../../bench-dist/hand', emptyOutDir: true } });
   const app = await serve('bench-dist/app');
   const blank = await serve('bench-dist/blank');
+  const hand = await serve('bench-dist/hand');
   const browser = await launch();
   const login = await fetch(sim.origin + '/__sim/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
   const { token } = ((await login.json()) as { data: { token: string } }).data;
@@ -96,17 +104,23 @@ export async function benchShell(): Promise<void> {
 
     const appTimes: number[] = [];
     const blankTimes: number[] = [];
+    const handTimes: number[] = [];
     for (let i = 0; i < 11; i++) {
       appTimes.push((await timeToReady(browser, app.url, LOBBY_READY, token)).ms);
+      handTimes.push((await timeToReady(browser, hand.url, LOBBY_READY, token)).ms);
       blankTimes.push((await timeToReady(browser, blank.url, BLANK_READY)).ms);
     }
     report('cold start app ms', median(appTimes), 0);
+    report('cold start hand-written ms', median(handTimes), 0);
     report('cold start blank ms', median(blankTimes), 0);
+    report('lobby vs hand-written ratio', median(appTimes) / median(handTimes));
     report('cold start ratio', median(appTimes) / median(blankTimes));
+    report('hand-written vs blank ratio', median(handTimes) / median(blankTimes));
   } finally {
     await browser.close();
     app.server.httpServer.close();
     blank.server.httpServer.close();
+    hand.server.httpServer.close();
     await sim.close();
   }
 }

@@ -2,7 +2,6 @@ import { app as appConfig } from '@/config/settings';
 import type { Navigation, Platform } from '@/platform/ports';
 import type { AudioPlayer } from '@/utils/common/audio';
 import type { Request } from '@/utils/common/request';
-import { checkHotUpdate } from '@/utils/common/hotUpdate';
 import type { Storage } from '@/utils/common/storage';
 import type { TeenModeState } from '@/utils/common/teenMode';
 import { isTeenGateExempt, TEEN_MODE_PAGE } from '@/utils/common/teenMode';
@@ -115,6 +114,8 @@ export class App {
   /** Every outcome but a verified, newer, installed package ends the check silently. */
   private async checkUpdate(): Promise<void> {
     try {
+      // not needed for the first screen: outside the start-up bundle
+      const { checkHotUpdate } = await import('@/utils/common/hotUpdate');
       await checkHotUpdate({
         appPackage: this.deps.platform.appPackage,
         request: this.deps.request,

@@ -9,8 +9,10 @@ import { PageStack } from './framework/PageStack';
 import PageHost from './framework/PageHost.vue';
 import { bindHashRouting, openDeepLink, type DeepLinkOptions } from './framework/hashRouting';
 import { createPlatform } from './platform';
+import { EarlyHttp, opensOnLobby, primeLobby } from './startup/earlyHttp';
+import { pageJobs, runAtIdle } from './startup/prefetch';
+import { readTab, TAB_STORAGE_KEY } from './pages/home/HomePage';
 import { AudioPlayer } from './utils/common/audio';
-import { resendReceipts } from './utils/common/appleReceipts';
 import { FirstScreen } from './utils/common/firstScreen';
 import { createRequest } from './utils/common/request';
 import { NetworkState } from './utils/common/network';
@@ -50,11 +52,17 @@ async function boot(): Promise<void> {
   const storage = new Storage(platform.keyValue, platform.secure);
   await storage.hydrate();
   performance.mark('hydrated');
+  // the lobby's profile and list calls leave now; the rest of the boot runs while they travel
+  const http = new EarlyHttp(platform.http);
+  const token = storage.getText('token');
+  if (token !== '' && opensOnLobby(location.hash, LOBBY)) primeLobby(http, selectedEnvironment(), token, readTab(storage.get(TAB_STORAGE_KEY)), appConfig.requestTimeoutMs);
+  firstScreen.after(() => http.forget());
 
   // page models and the music player reach objects that are built after them
   const late: { context?: AppContext; app?: App; teenMode?: TeenModeState } = {};
   let exitApp = () => platform.appEvents.exitApp();
-  const stack = new PageStack(buildCatalogue(() => late.context as AppContext), {
+  const catalogue = buildCatalogue(() => late.context as AppContext);
+  const stack = new PageStack(catalogue, {
     wrap: (model) => reactive(model),
     gate: teenModeGate(() => late.teenMode),
     loadFailed: () => platform.ui.toast(NETWORK_ERROR, { icon: 'none' }),
@@ -65,7 +73,7 @@ async function boot(): Promise<void> {
   network.start();
   const request = createRequest({
     offline: () => network.offline,
-    http: platform.http,
+    http,
     ui: platform.ui,
     storage,
     navigation: stack,
@@ -83,8 +91,8 @@ async function boot(): Promise<void> {
   const context: AppContext = { app, platform, storage, request, navigation: stack, teenMode, firstScreen, network };
 
   void app.onLaunch();
-  // Apple purchases charged in an earlier run but not yet credited are reported again
-  void resendReceipts({ request, storage, purchase: platform.purchase, ui: platform.ui, customerService: settings.customerServiceWechat });
+  // Apple purchases charged in an earlier run but not yet credited are reported again, once the first screen is up
+  firstScreen.after(() => void import('./utils/common/appleReceipts').then(({ resendReceipts }) => resendReceipts({ request, storage, purchase: platform.purchase, ui: platform.ui, customerService: settings.customerServiceWechat })));
   late.context = context;
   // the first page is on the stack before the first render, so that it renders in one pass
   const links: DeepLinkOptions = {
@@ -133,6 +141,10 @@ async function boot(): Promise<void> {
   // widgets load once the first screen is up, when the browser is idle
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300));
   firstScreen.after(() => idle(() => void platform.ui.preload(), { timeout: 3000 }));
+  // then the code of the pages a tap opens, and the video adapter a machine page opens a room with
+  firstScreen.after(() =>
+    runAtIdle([...pageJobs(catalogue, tabPages), () => platform.video.preload()], (run) => idle(run, { timeout: 3000 })),
+  );
   platform.appEvents.onBack(() => stack.systemBack());
 
   platform.appEvents.onShow(() => {

@@ -13,7 +13,7 @@ import { NoPurchase } from './unavailable';
 import { LazyPurchasePort } from './lazyPurchase';
 import { FrameWebContent, InAppWebContent } from './capacitor/webContent';
 import { isNative } from './capacitor/native';
-import { imagePort } from './capacitor/images';
+import { LazyImagePort } from './lazyImages';
 import { simPlatformName } from './sim/platformName';
 import { CapacitorNetwork } from './capacitor/network';
 import { CapacitorHaptics } from './capacitor/haptics';
@@ -21,6 +21,7 @@ import type { Platform } from './ports';
 
 export interface BrowserPlatform extends Platform {
   ui: VantUi;
+  video: LazyVideoPort;
   appEvents: CapacitorAppEvents;
 }
 
@@ -36,7 +37,7 @@ export function createPlatform(): BrowserPlatform {
     system: new BrowserSystemInfo((settings.simulator ? simPlatformName() : '') || settings.platformOverride || (import.meta.env.DEV ? 'android' : '')),
     orientation: new CapacitorOrientation(),
     clipboard: new CapacitorClipboard(),
-    images: imagePort(),
+    images: new LazyImagePort(() => import('./capacitor/images').then(({ imagePort }) => imagePort())),
     audio: new BrowserAudio(),
     video: new LazyVideoPort(() =>
       settings.video === 'sim'

@@ -33,4 +33,20 @@ describe('LazyVideoPort', () => {
     room.on('onExitRoom', () => undefined);
     await expect(room.enterRoom({ sdkAppId: 1, userId: 'u', userSig: 's', roomId: 7, role: 20, enableAutoPlayDialog: false, autoPlayVideo: true }, 0)).rejects.toThrow('chunk failed');
   });
+
+  it('fetches the adapter ahead without opening a room; one that failed ahead is loaded again by the first room', async () => {
+    const inner = new FakeVideo();
+    let loads = 0;
+    const port = new LazyVideoPort(async () => {
+      if (++loads === 1) throw new Error('offline');
+      return inner;
+    });
+    await expect(port.preload()).rejects.toThrow('offline');
+    await port.preload();
+    expect(inner.last).toBeFalsy();
+    const room = port.createInstance();
+    await room.enterRoom({ sdkAppId: 1, userId: 'u', userSig: 's', roomId: 7, role: 20, enableAutoPlayDialog: false, autoPlayVideo: true }, 0);
+    expect(loads).toBe(2);
+    expect(inner.last!.names()).toEqual(['enterRoom']);
+  });
 });

@@ -11,6 +11,20 @@ export class LazyVideoPort implements VideoPort {
 
   constructor(private readonly load: () => Promise<VideoPort>) {}
 
+  /** Fetches the adapter's code (and its SDK's) ahead of the first room, without opening one. */
+  async preload(): Promise<void> {
+    if (!this.port) {
+      const loading = this.load();
+      this.port = loading;
+      // a fetch ahead that failed leaves the first room to load the adapter again
+      loading.catch(() => {
+        if (this.port === loading) this.port = null;
+      });
+    }
+    const port = (await this.port) as VideoPort & { preload?(): Promise<unknown> };
+    await port.preload?.();
+  }
+
   createInstance(): VideoRoom {
     if (this.current?.live()) return this.current;
     this.port ??= this.load();

@@ -50,6 +50,29 @@ describe('load chain', () => {
     expect(page.countdown).toBe(60);
   });
 
+  it('opens a watched machine\'s room once the detail answers, while the profile is in flight; the activation opens no second one', async () => {
+    h.replies['game-info/detail'] = envelope({ ...CABINET, streamType: 1, trtcAppid: 1, trtcRoom: 7 });
+    const release = h.hold('member-info/info');
+    const page = open();
+    await settle();
+    expect(h.video.rooms).toHaveLength(1);
+    expect(h.video.last!.names()).toContain('enterRoom');
+    release(envelope({ code: '881001' }));
+    await settle();
+    expect(h.timerJob.activeGamePage).toBe(page);
+    expect(h.video.rooms).toHaveLength(1);
+    expect(h.video.last!.names().filter((name) => name === 'enterRoom')).toHaveLength(1);
+  });
+
+  it('opens no room ahead for a page hidden before its detail answers', async () => {
+    h.replies['game-info/detail'] = envelope({ ...CABINET, streamType: 1, trtcAppid: 1, trtcRoom: 7 });
+    const release = h.hold('game-info/detail');
+    open().onHide();
+    release(envelope({ ...CABINET, streamType: 1, trtcAppid: 1, trtcRoom: 7 }));
+    await settle();
+    expect(h.video.rooms).toHaveLength(0);
+  });
+
   it('never loads the profile or activates a page unloaded while its detail is in flight', async () => {
     const release = h.hold('game-info/detail');
     const page = open();

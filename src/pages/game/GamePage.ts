@@ -170,10 +170,13 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
 
   // --- loading the machine --------------------------------------------------------------------
 
-  /** Detail, then profile; a page unloaded meanwhile is never made ready or activated. */
+  /** Detail, then profile and video; a page unloaded meanwhile is never made ready or activated. */
   async loadGamePage(id: Identifier | undefined): Promise<void> {
     await this.loadGameDetail(id);
     if (this.gamePageDisposed) return;
+    // a watched machine's room opens while the profile and the balance poll are asked for; the
+    // activation below finds it open
+    if (this.gameInfo.isWatch === true && hasId(this.gameInfo) && this.countdownPageActive) void this.startVideo();
     await loadUserInfo(this.deps.request, this);
     if (this.gamePageDisposed) return;
     this.gamePageReady = hasId(this.gameInfo);

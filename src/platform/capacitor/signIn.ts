@@ -12,7 +12,7 @@ export interface WeChatConfig {
 type Load<T> = () => Promise<T>;
 
 const loadWechat: Load<CapacitorWechatPlugin> = () => import('@capgo/capacitor-wechat').then((module) => module.CapacitorWechat);
-const loadSocialLogin: Load<SocialLoginPlugin> = () => import('@capgo/capacitor-social-login').then((module) => module.SocialLogin);
+const loadSocialLogin: Load<SocialLoginPlugin> = () => import('./appleSignIn').then((module) => module.SocialLogin);
 
 /** Runs `initialize` once; a failed one is tried again on the next call. */
 function initializedOnce<T>(load: Load<T>, initialize: (plugin: T) => Promise<void>): Load<T> {

@@ -28,6 +28,11 @@ export class TrtcVideo implements VideoPort {
     this.findView = options.findView ?? ((id) => document.getElementById(id));
   }
 
+  /** The SDK's code only; no client is made. */
+  preload(): Promise<unknown> {
+    return this.load();
+  }
+
   createInstance(): VideoRoom {
     if (this.shared?.isOpen()) return this.shared;
     // pages keep the handle in a reactive field; the SDK instance must not be proxied
