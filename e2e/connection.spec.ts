@@ -79,6 +79,9 @@ const banner = (page: Page) => page.getByRole('status').filter({ hasText: '网�
 
 test.describe('offline banner', () => {
   test('the lobby: one banner while offline, no toasts of the failed polls, gone when back', async ({ page, context }) => {
+    // the rankings' code is not in yet (the idle prefetch would otherwise have fetched it before the network went)
+    const rankingCode = /\/assets\/TrophyPage-[^/]+\.js$/;
+    await page.route(rankingCode, (route) => route.abort('internetdisconnected'));
     await recordToasts(page);
     await loginMember(page);
     await openApp(page);
@@ -97,6 +100,7 @@ test.describe('offline banner', () => {
     await expect(page.getByText('网络异常，请检查网络后重试')).toBeVisible();
     expect((await toasts(page)).filter((text) => text.includes('网络请求失败'))).toEqual([]);
     await context.setOffline(false);
+    await page.unroute(rankingCode);
     await expect(banner(page)).toHaveCount(0);
     await page.getByRole('button', { name: '排行' }).tap();
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/trophy/index');

@@ -116,6 +116,9 @@ test.describe('app shell', () => {
   });
 
   test('a tap whose page cannot load says so, and the same tap opens it once the network is back', async ({ page, context }) => {
+    // the code of the tab and machine pages cannot be fetched, not even by the prefetch once the lobby is idle
+    const pageCode = /\/assets\/(RechargePage|TrophyPage|UserPage|GamePage|CoinPusherPage|JoystickPage|LandscapePage|ShooterPage)-[^/]+\.js$/;
+    await page.route(pageCode, (route) => route.abort('internetdisconnected'));
     await loginMember(page);
     await openApp(page);
     await expect(page.locator('.home__cards .card').first()).toBeVisible();
@@ -134,11 +137,10 @@ test.describe('app shell', () => {
     await context.setOffline(false);
 
     // the machine's detail comes, its page's code does not
-    await page.route('**/assets/**', (route) => route.abort('internetdisconnected'));
     await page.locator('.home__cards .card').first().tap();
     await expect(toast).toBeVisible();
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
-    await page.unroute('**/assets/**');
+    await page.unroute(pageCode);
     await page.locator('.home__cards .card').first().tap();
     await expect(visiblePage(page)).toHaveAttribute('data-route', /^pages\/game\//);
   });
