@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { FakeHttp } from '../../../test/fakes/platform';
 import { seat } from '../../../test/fakes/gamePage';
 import { gameSession, type ReachableStatus } from '../../../test/fakes/gameSession';
-import {
-  balanceFrame, convertFrame, FREE, instructionFrame, LOAD, MAX_RECONNECT_COUNT, RETRY, RUN, type ChannelStatus,
-} from './websocket';
+import { FREE, LOAD, MAX_RECONNECT_COUNT, RETRY, RUN, type ChannelStatus } from './channelState';
+import { balanceFrame, convertFrame, instructionFrame } from './websocket';
 
 const STATUS: Record<ReachableStatus, ChannelStatus> = { FREE, LOAD, RUN, RETRY };
 
@@ -85,11 +84,11 @@ describe('connect', () => {
     expect(websocket.status).toBe(FREE);
   });
 
-  it('closes the socket on reset but keeps member code and seat, for the seat release', async () => {
+  it('closes the socket on reset but keeps member code and the page\'s seat, for the seat release', async () => {
     const { websocket, sockets, reach, page } = await setup();
     reach('RUN', page, seat({ machineCode: 'M-9' }));
     websocket.initFun();
-    expect([websocket.status, sockets.last!.closed, websocket.vm, websocket.userId, websocket.seat?.machineCode]).toEqual([FREE, true, null, '881001', 'M-9']);
+    expect([websocket.status, sockets.last!.closed, websocket.vm, websocket.userId, page.seat?.machineCode]).toEqual([FREE, true, null, '881001', 'M-9']);
   });
 });
 
