@@ -3,7 +3,8 @@
 // stamps arrivals on the same high-resolution clock the sender reads.
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { instructionFrame, RUN } from '@/utils/game/websocket';
+import { RUN } from '@/utils/game/channelState';
+import { instructionFrame } from '@/utils/game/websocket';
 import { machineStore } from '../sim/machine/store';
 import { startSim, type RunningSim } from '../sim/server';
 import { eventually, simSession } from '../test/fakes/simSession';

@@ -4,7 +4,8 @@ import { api } from '@/config/api';
 import type { Request } from '@/utils/common/request';
 import type { UserInfo } from '@/utils/common/userInfo';
 import type { DropGameCoins, GameInfo, GamePage, Seat } from '@/utils/game/gamePage';
-import { hideGameLoading, showGameLoading, type GameWebsocket } from '@/utils/game/websocket';
+import { hideGameLoading, showGameLoading } from '@/utils/game/gameLoading';
+import type { GameWebsocket } from '@/utils/game/websocket';
 
 const START_FAIL_MS = 2000;
 
@@ -17,6 +18,7 @@ export class FakeGamePage implements GamePage {
   gameInfo: GameInfo = {};
   userInfo: UserInfo = {};
   seatOptions: Seat[] = [];
+  seat: Seat | null = null;
   noticeListGlobal: string[] = [];
   hooksObj: { coin_new?: number; ticket_new?: number } = {};
   coinRandomValue = '0';

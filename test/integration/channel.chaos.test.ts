@@ -2,7 +2,8 @@
 // balance replies and refuses its reconnects at random while the client inserts every 300 ms.
 // CHAOS_MS sets the length (60000 by default), CHAOS_SEED replays a sequence of faults.
 import { expect, it, vi } from 'vitest';
-import { instructionFrame, RUN } from '@/utils/game/websocket';
+import { RUN } from '@/utils/game/channelState';
+import { instructionFrame } from '@/utils/game/websocket';
 import { SeededRandom } from '../../sim/machine/random';
 import { machineStore, type ReceivedFrame, type Violation } from '../../sim/machine/store';
 import { startSim } from '../../sim/server';

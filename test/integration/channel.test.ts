@@ -1,7 +1,8 @@
 // The control channel against the simulator's real machine-control server, on real timers: the socket,
 // the backend's game start and the balance poll run as they do in the app.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { instructionFrame, LOAD, RETRY, RUN } from '@/utils/game/websocket';
+import { LOAD, RETRY, RUN } from '@/utils/game/channelState';
+import { instructionFrame } from '@/utils/game/websocket';
 import { startSim, type RunningSim } from '../../sim/server';
 import type { ReceivedFrame, Violation } from '../../sim/machine/store';
 import { eventually, simSession, type SimSession } from '../fakes/simSession';

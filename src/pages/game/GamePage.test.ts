@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FREE, RUN } from '@/utils/game/websocket';
+import { FREE, RUN } from '@/utils/game/channelState';
 import { seat } from '../../../test/fakes/gamePage';
 import { GamePage } from './GamePage';
 import { CABINET, envelope, pageHarness, settle, type PageHarness } from './GamePage.fixture';

@@ -13,7 +13,8 @@ import type { TimerJob } from '@/utils/game/timerJob';
 import * as video from '@/utils/game/video';
 import { TouchFeedback } from '@/utils/common/haptics';
 import { delayBand, worseSignal } from '@/utils/game/controlDelay';
-import { hideGameLoading, instructionFrame, showGameLoading, type GameWebsocket } from '@/utils/game/websocket';
+import { hideGameLoading, showGameLoading } from '@/utils/game/gameLoading';
+import { instructionFrame, type GameWebsocket } from '@/utils/game/websocket';
 import { DEFAULT_COUNTDOWN, hasId, isRecord, readWatchDuration, type GameDetail } from './gameDetail';
 import { MARQUEE_INSET, MARQUEE_TICK_MS, marqueeStep } from './marquee';
 import * as menu from './menu';
@@ -51,6 +52,8 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
   // machine and member
   gameInfo: GameDetail = {};
   seatOptions: Seat[] = [];
+  /** The seat this page plays; the channel notes it when it takes the connect. */
+  seat: Seat | null = null;
   userInfo: UserInfo = {};
   // in-game numbers and their change labels
   hooksObj: { coin_new?: number; ticket_new?: number } = {};

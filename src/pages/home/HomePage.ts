@@ -8,7 +8,6 @@ import { replyText, type Request } from '@/utils/common/request';
 import type { FirstScreen } from '@/utils/common/firstScreen';
 import type { Storage } from '@/utils/common/storage';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
-import type { Seat } from '@/utils/game/gamePage';
 import type { TimerJob } from '@/utils/game/timerJob';
 import { readCount } from '@/utils/game/channelFrames';
 import { BROADCAST_START, BROADCAST_TICK_MS, broadcastStep, broadcastText } from './broadcast';
@@ -74,8 +73,6 @@ export class HomePage {
   isFreeFilterActive = false;
   noticeData: string[] = [];
   noticeListGlobal: string[] = [];
-  /** The member poll's seat options; the lobby polls without a machine, so none come. */
-  seatOptions: Seat[] = [];
   broadcastLeft = BROADCAST_START;
   broadcastTimer: ReturnType<typeof setInterval> | null = null;
   numberModal = { visible: false, title: '' };

@@ -31,10 +31,10 @@ export interface CountdownTarget {
   countdown: number;
 }
 
-/** Target of the member poll: the lobby or a machine page. */
+/** Target of the member poll: the lobby or a machine page; only a machine page is offered seats. */
 export interface MemberPollTarget {
   noticeListGlobal: string[];
-  seatOptions: Seat[];
+  seatOptions?: Seat[];
 }
 
 export interface LoadingOverlayTarget {
@@ -53,6 +53,12 @@ export type PageOperationResult = void | Promise<void>;
 
 export interface GamePage extends CountdownTarget, MemberPollTarget, LoadingOverlayTarget {
   gameInfo: GameInfo;
+  seatOptions: Seat[];
+  /**
+   * The seat the page plays, or last played: the channel notes here the seat its link was made for,
+   * and reconnects, starts the game and has it released by this one. A reset leaves it in place.
+   */
+  seat: Seat | null;
   userInfo: UserInfo;
   /** The numbers shown during a game; they follow the server 400 ms late, after the change label. */
   hooksObj: { coin_new?: number; ticket_new?: number };

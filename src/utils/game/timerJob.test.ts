@@ -5,7 +5,7 @@ import { FakeGamePage, seat } from '../../../test/fakes/gamePage';
 import { gameSession } from '../../../test/fakes/gameSession';
 import { PageStack } from '@/framework/PageStack';
 import { TimerJob } from './timerJob';
-import { FREE, LOAD, RUN } from './websocket';
+import { FREE, LOAD, RUN } from './channelState';
 
 const LOBBY = { kind: 'reLaunch', url: '/pages/home/home' };
 

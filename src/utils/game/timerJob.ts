@@ -4,7 +4,9 @@ import type { Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import type { TimerRegistry } from '@/utils/common/timer';
 import { runPageOperation, type CountdownTarget, type GamePage, type Identifier, type MemberPollTarget, type Seat } from './gamePage';
-import { hideGameLoading, RUN, showGameLoading, type GameWebsocket } from './websocket';
+import { RUN } from './channelState';
+import { hideGameLoading, showGameLoading } from './gameLoading';
+import type { GameWebsocket } from './websocket';
 
 export interface TimerJobDeps {
   request: Request;
@@ -90,7 +92,7 @@ export class TimerJob {
     if (typeof data !== 'object' || data === null) return;
     const content = data.notice?.content;
     if (typeof content === 'string') target.noticeListGlobal.push(content);
-    if (Array.isArray(data.seats)) target.seatOptions = data.seats as Seat[];
+    if (Array.isArray(data.seats) && target.seatOptions !== undefined) target.seatOptions = data.seats as Seat[];
   }
 
   /** Without a machine (the lobby) the first poll comes one period later. */
@@ -121,10 +123,9 @@ export class TimerJob {
     this.activeGamePage = page;
     if (page.gameInfo.isWatch === true) runPageOperation('startVideo', () => page.startVideo());
     if (page.startGameState === true) {
-      // the game ran when the page was hidden: take the stored seat again
-      const seat = websocket.seat;
+      // the game ran when the page was hidden: take its seat again
       websocket.initFun();
-      void websocket.connect({ isReconnect: false, userId: page.userInfo?.code, seat, vm: page });
+      void websocket.connect({ isReconnect: false, userId: page.userInfo?.code, seat: page.seat, vm: page });
     }
     this.startMemberInterval(page, id, MEMBER_INTERVAL_MS);
     this.startGameYue(page, GAME_YUE_MS);
@@ -169,10 +170,9 @@ export class TimerJob {
   async giveUpSeat(page: GamePage): Promise<void> {
     page.backPopup = false;
     showGameLoading('下机中', page);
-    const websocket = this.channel();
-    websocket.initFun();
+    this.channel().initFun();
     try {
-      const result = await this.deps.request({ url: api.gameLeave, data: { machineCode: websocket.seat?.machineCode } });
+      const result = await this.deps.request({ url: api.gameLeave, data: { machineCode: page.seat?.machineCode } });
       if (result.ok && result.response.code === 0) this.exitGamePage(page);
     } finally {
       hideGameLoading(page);

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { gameSession, type ReachableStatus } from '../../../test/fakes/gameSession';
-import { CHANNEL_CODES, FREE, LOAD, RETRY, RUN, type ChannelStatus } from './websocket';
+import { CHANNEL_CODES } from './channelFrames';
+import { FREE, LOAD, RETRY, RUN, type ChannelStatus } from './channelState';
 
 function codeOf(frame: string): unknown {
   try {

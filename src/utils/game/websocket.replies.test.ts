@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { gameSession } from '../../../test/fakes/gameSession';
-import { RETRY, RUN, TIMEOUT, type ChannelStatus } from './websocket';
+import { RETRY, RUN, TIMEOUT, type ChannelStatus } from './channelState';
 
 async function setup() {
   const session = await gameSession();

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { FakeHttp } from '../../../test/fakes/platform';
 import { seat } from '../../../test/fakes/gamePage';
 import { gameSession, type ReachableStatus } from '../../../test/fakes/gameSession';
-import {
-  balanceFrame, convertFrame, FREE, instructionFrame, LOAD, MAX_RECONNECT_COUNT, RETRY, RUN, type ChannelStatus,
-} from './websocket';
+import { FREE, LOAD, MAX_RECONNECT_COUNT, RETRY, RUN, type ChannelStatus } from './channelState';
+import { balanceFrame, convertFrame, instructionFrame } from './websocket';
 
 const STATUS: Record<ReachableStatus, ChannelStatus> = { FREE, LOAD, RUN, RETRY };
 
@@ -85,15 +84,16 @@ describe('connect', () => {
     expect(websocket.status).toBe(FREE);
   });
 
-  it('closes the socket on reset but keeps member code and seat, for the seat release', async () => {
+  it('closes the socket on reset but keeps member code and the page\'s seat, for the seat release', async () => {
     const { websocket, sockets, reach, page } = await setup();
     reach('RUN', page, seat({ machineCode: 'M-9' }));
     websocket.initFun();
-    expect([websocket.status, sockets.last!.closed, websocket.vm, websocket.userId, websocket.seat?.machineCode]).toEqual([FREE, true, null, '881001', 'M-9']);
+    expect([websocket.status, sockets.last!.closed, websocket.vm, websocket.userId, page.seat?.machineCode]).toEqual([FREE, true, null, '881001', 'M-9']);
   });
 });
 
-describe('state table', () => {
+// one row per (state, event) is in websocket.stateTable.test.ts; here the series, the timing and the races
+describe('state changes in detail', () => {
   it('FREE → LOAD on a first connect, LOAD → FREE on an open failure with "连接失败" for 2000 ms', async () => {
     const { sockets, websocket, takeSeat, page } = await setup();
     takeSeat(page);
@@ -231,18 +231,6 @@ describe('state table', () => {
     expect(page.overlayTexts.filter((text) => text === '重连中')).toHaveLength(2);
   });
 
-  it.each(['LOAD', 'RUN', 'RETRY'] as const)('%s → FREE on "096", "连接失败" for 800 ms', async (from) => {
-    const { sockets, websocket, reach, page } = await setup();
-    reach(from, page);
-    const socket = sockets.last!;
-    socket.receive({ code: '096' });
-    expect([websocket.status, socket.closed, page.loadingText]).toEqual([FREE, true, '连接失败']);
-    vi.advanceTimersByTime(799);
-    expect(page.isLoading).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(page.isLoading).toBe(false);
-  });
-
   it.each(['LOAD', 'RUN', 'RETRY'] as const)('%s → FREE on "097", back to the lobby without a message', async (from) => {
     const { sockets, websocket, timerJob, reach, page, navigation, ui } = await setup();
     timerJob.activateGamePage(page);
@@ -265,13 +253,6 @@ describe('state table', () => {
     expect(websocket.status).toBe(STATUS[from]);
     expect(page.calls.filter((call) => call.startsWith('startGameInit'))).toEqual([]);
     expect(http.requests).toHaveLength(0);
-  });
-
-  it('ignores "099" and "098" while FREE', async () => {
-    const { websocket, page } = await setup();
-    websocket.onMessage({ data: '{"code":"099"}' });
-    websocket.onMessage({ data: '{"code":"098"}' });
-    expect([websocket.status, page.calls]).toEqual([FREE, []]);
   });
 
   it('keeps FREE when game-info/start succeeds after the link was refused meanwhile', async () => {

@@ -3,20 +3,13 @@ import {
   BALANCE_CODE, BATCH_ING_CODE, BATCH_SUCCESS_CODE, CONNECT_FAIL_CODE, CONNECT_SUCCESS_CODE, DISCONNECT_SERVER_CODE,
   balanceFrame, DROP_COIN_CODE, framePreview, INSERT_TIMEOUT_CODE, RECONNECT_SUCCESS_CODE, readCount, readInboundFrame, type ChannelCode,
 } from './channelFrames';
+import { FREE, MAX_RECONNECT_COUNT, RETRY, RUN, transition, type ChannelEffect, type ChannelEvent, type ChannelStatus } from './channelState';
 import { ControlDelay, DELAY_STALE_MS } from './controlDelay';
-import { runPageOperation, type GamePage, type LoadingOverlayTarget, type Seat } from './gamePage';
-import type { TimerJob } from './timerJob';
+import { hideGameLoading, showGameLoading } from './gameLoading';
+import { runPageOperation, type GamePage, type Seat } from './gamePage';
 
 export * from './channelFrames';
 
-export const FREE = 0;
-export const LOAD = 1;
-export const RUN = 2;
-export const RETRY = 3;
-export const TIMEOUT = 4;
-export type ChannelStatus = typeof FREE | typeof LOAD | typeof RUN | typeof RETRY | typeof TIMEOUT;
-
-export const MAX_RECONNECT_COUNT = 50;
 const RECONNECT_DELAY_MS = 200;
 /** The balance poll asks every second; five seconds without a reply means the link is dead. */
 const HEARTBEAT_LIMIT_MS = 5000;
@@ -30,18 +23,10 @@ const NOTICES: Partial<Record<ChannelCode, string>> = {
   [INSERT_TIMEOUT_CODE]: '投币超时，请稍后再试...',
 };
 
-export function showGameLoading(text: string, vm: LoadingOverlayTarget | null | undefined, delayMs?: number): void {
-  if (!vm) return;
-  vm.loadingText = text;
-  vm.isLoading = true;
-  // hides whatever the overlay shows by then
-  if (delayMs !== undefined) setTimeout(() => hideGameLoading(vm), delayMs);
-}
-
-export function hideGameLoading(vm: LoadingOverlayTarget | null | undefined): void {
-  if (!vm) return;
-  vm.loadingText = '';
-  vm.isLoading = false;
+/** What the channel asks of the game jobs: ending the watch countdown and leaving the machine. */
+export interface ChannelJobs {
+  stopCountdown(): void;
+  exitGamePage(page: GamePage): void;
 }
 
 export interface GameWebsocketDeps {
@@ -66,10 +51,17 @@ const SCORE_FIELDS = {
 
 /** One socket attempt. Events of an attempt the channel no longer holds are dropped. */
 interface Attempt {
-  isReconnect: boolean;
   opened: boolean;
   /** The series' count when this attempt opened; opening resets it. */
   countAtOpen: number;
+}
+
+/** An event with what its effects need: the connect's options, the attempt that opened, a reply's data. */
+interface Dispatched {
+  type: ChannelEvent;
+  connect?: { userId: string; seat: Seat; vm: GamePage };
+  attempt?: Attempt;
+  data?: unknown;
 }
 
 interface QueuedConnect {
@@ -78,17 +70,20 @@ interface QueuedConnect {
   reject: (error: unknown) => void;
 }
 
-/** The control channel to the machine-control server; one per process, driving one page at a time. */
+/**
+ * The control channel to the machine-control server; one per process, driving one page at a time.
+ * The seat belongs to the page: the channel notes on it the seat the link was made for, and a reset
+ * leaves it there for the seat release.
+ */
 export class GameWebsocket {
-  status: ChannelStatus = FREE;
   websocket: SocketConnection | null = null;
   userId: string | null = null;
-  seat: Seat | null = null;
   vm: GamePage | null = null;
   beatTime: number | null = null;
   reconnectCount = 0;
-  timerJob: TimerJob | null = null;
+  timerJob: ChannelJobs | null = null;
 
+  private state: ChannelStatus = FREE;
   private attempt: Attempt | null = null;
   private readonly delay = new ControlDelay(HEARTBEAT_LIMIT_MS);
   private delayStaleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -97,6 +92,11 @@ export class GameWebsocket {
   private draining = false;
 
   constructor(readonly deps: GameWebsocketDeps) {}
+
+  /** Moved only by `dispatch`. */
+  get status(): ChannelStatus {
+    return this.state;
+  }
 
   /** Queued, so that each call sees the state the previous one left (a second tap finds `LOAD`). */
   connect(options: ConnectOptions = {}): Promise<void> {
@@ -107,13 +107,7 @@ export class GameWebsocket {
   }
 
   initFun(): void {
-    this.status = FREE;
-    this.release();
-    this.cancelRetry();
-    this.showDelay(this.vm, null);
-    this.vm = null;
-    this.beatTime = null;
-    this.reconnectCount = 0;
+    this.dispatch({ type: 'reset' });
   }
 
   /**
@@ -121,15 +115,7 @@ export class GameWebsocket {
    * comes back after the link was reset must not revive it.
    */
   startFun(): void {
-    const vm = this.vm;
-    if (!vm || !this.awaitingStart() || !this.attempt?.opened) return;
-    this.status = RUN;
-    vm.hooksObj.coin_new = vm.userInfo.coinNum;
-    vm.hooksObj.ticket_new = vm.userInfo.ticketNum;
-    vm.startGameState = true;
-    hideGameLoading(vm);
-    this.timerJob?.stopCountdown();
-    if (vm.gameInfo && vm.gameInfo.isWatch === false) runPageOperation('startVideo', () => vm.startVideo());
+    if (this.vm && this.attempt?.opened) this.dispatch({ type: 'start' });
   }
 
   disconnectFun(): void {
@@ -141,16 +127,15 @@ export class GameWebsocket {
 
   keepAlive(): void {
     if (this.beatTime === null || Date.now() - this.beatTime <= HEARTBEAT_LIMIT_MS) return;
+    // the last chance, while the status still allows a send (a held direction's release)
     const vm = this.vm;
     if (vm) runPageOperation('onLinkDead', () => vm.onLinkDead?.());
-    this.status = TIMEOUT;
-    this.beatTime = null;
-    this.disconnectFun();
+    this.dispatch({ type: 'heartbeatLost' });
   }
 
   /** True when the frame went out. */
   sendMessage(text: string): boolean {
-    if (!this.websocket || this.status !== RUN) return false;
+    if (!this.websocket || this.state !== RUN) return false;
     try {
       this.websocket.send(text);
       return true;
@@ -166,22 +151,7 @@ export class GameWebsocket {
   }
 
   onClose(): void {
-    switch (this.status) {
-      case RUN:
-      case TIMEOUT:
-        this.status = RETRY;
-        void this.connect({ isReconnect: true, userId: this.userId, seat: this.seat, vm: this.vm });
-        return;
-      case RETRY:
-        // an attempt that opened has closed before the server answered: left alone the game would
-        // hang in RETRY for good, so the series goes on (its count restarted when the attempt opened)
-        this.scheduleReconnect();
-        return;
-      default:
-        // the first connect ends without a message, so its "加载中" must not stay up either
-        if (this.status === LOAD) hideGameLoading(this.vm);
-        this.initFun();
-    }
+    this.dispatch({ type: 'close' });
   }
 
   onMessage(event: { data: unknown }): void {
@@ -190,32 +160,28 @@ export class GameWebsocket {
       console.log('[GameWebsocket] 忽略消息:', frame.reason, framePreview(event.data));
       return;
     }
-    const vm = this.vm;
     switch (frame.code) {
       case BALANCE_CODE:
-        this.onBalance(frame.data);
+        this.dispatch({ type: 'balance', data: frame.data });
         return;
-      case CONNECT_SUCCESS_CODE: {
-        const seat = this.seat;
-        if (vm && seat && this.awaitingStart()) runPageOperation('startGameInit', () => vm.startGameInit(seat));
+      case CONNECT_SUCCESS_CODE:
+        this.dispatch({ type: 'startAnswer' });
         return;
-      }
       case RECONNECT_SUCCESS_CODE:
-        if (this.awaitingStart()) this.startFun();
+        this.startFun();
         return;
       case DISCONNECT_SERVER_CODE:
-        this.exitPage(vm);
+        this.dispatch({ type: 'serverDisconnect' });
         return;
       case CONNECT_FAIL_CODE:
-        showGameLoading('连接失败', vm, NOTICE_MS);
-        this.initFun();
+        this.dispatch({ type: 'refuse' });
         return;
       case DROP_COIN_CODE:
         this.onDrop(frame.data);
         return;
       default: {
         const notice = NOTICES[frame.code];
-        if (notice) showGameLoading(notice, vm, NOTICE_MS);
+        if (notice) showGameLoading(notice, this.vm, NOTICE_MS);
       }
     }
   }
@@ -241,6 +207,90 @@ export class GameWebsocket {
     page.userInfo[fields.balance] = value;
   }
 
+  /** The one place the status changes: the state table's step, then its effects in order. */
+  private dispatch(event: Dispatched): void {
+    const step = transition(this.state, event.type);
+    if (!step) return;
+    this.state = step.next;
+    for (const effect of step.effects) this.apply(effect, event);
+  }
+
+  private apply(effect: ChannelEffect, event: Dispatched): void {
+    switch (effect) {
+      case 'adopt': {
+        const { userId, seat, vm } = event.connect!;
+        this.beatTime = null;
+        this.userId = userId;
+        vm.seat = seat;
+        this.vm = vm;
+        return;
+      }
+      case 'showLoading':
+        showGameLoading('加载中', this.vm);
+        return;
+      case 'countAttempt':
+        if (this.reconnectCount === 0) showGameLoading('重连中', this.vm);
+        this.reconnectCount++;
+        return;
+      case 'openSocket': {
+        const { userId, seat } = event.connect!;
+        this.open(this.address(userId, seat));
+        return;
+      }
+      case 'restartCount':
+        event.attempt!.countAtOpen = this.reconnectCount;
+        this.reconnectCount = 0;
+        return;
+      case 'connectFailNotice':
+        showGameLoading('连接失败', this.vm, CONNECT_FAIL_MS);
+        return;
+      case 'retryLater':
+        this.scheduleReconnect();
+        return;
+      case 'reconnectNow':
+        this.reconnect();
+        return;
+      case 'startGame': {
+        const vm = this.vm;
+        const seat = vm?.seat;
+        if (vm && seat) runPageOperation('startGameInit', () => vm.startGameInit(seat));
+        return;
+      }
+      case 'run':
+        this.run(this.vm!);
+        return;
+      case 'applyBalance':
+        this.onBalance(event.data);
+        return;
+      case 'forgetBeat':
+        this.beatTime = null;
+        return;
+      case 'drop':
+        this.disconnectFun();
+        return;
+      case 'refuseNotice':
+        showGameLoading('连接失败', this.vm, NOTICE_MS);
+        return;
+      case 'giveUpToast':
+        this.deps.ui.toast('重连失败，请检查网络', { icon: 'none' });
+        return;
+      case 'exit':
+        if (this.vm && this.timerJob) this.timerJob.exitGamePage(this.vm);
+        return;
+      case 'hideLoading':
+        hideGameLoading(this.vm);
+        return;
+      case 'clear':
+        this.release();
+        this.cancelRetry();
+        this.showDelay(this.vm, null);
+        this.vm = null;
+        this.beatTime = null;
+        this.reconnectCount = 0;
+        return;
+    }
+  }
+
   private drain(): void {
     if (this.draining) return;
     this.draining = true;
@@ -258,62 +308,55 @@ export class GameWebsocket {
     }
   }
 
+  /** The guard on what the connect is given; the state table decides whether the status allows it. */
   private connectBody(options: ConnectOptions): void {
-    const isReconnect = options.isReconnect === true;
     const userId = presentText(options.userId);
     const { seat, vm } = options;
     if (userId === null || !seat || !vm) return;
     if (presentText(seat.machineCode) === null || presentText(seat.controlProtocol) === null || presentText(seat.websocketSite) === null) return;
-    if (this.status !== (isReconnect ? RETRY : FREE)) return;
+    const connect = { userId, seat, vm };
+    if (options.isReconnect !== true) this.dispatch({ type: 'connect', connect });
+    else this.dispatch({ type: this.reconnectCount < MAX_RECONNECT_COUNT ? 'reconnect' : 'reconnectExhausted', connect });
+  }
 
-    this.beatTime = null;
-    this.userId = userId;
-    this.seat = seat;
-    this.vm = vm;
-    if (isReconnect) {
-      if (this.reconnectCount === 0) {
-        showGameLoading('重连中', vm);
-        this.reconnectCount = 1;
-      } else if (this.reconnectCount < MAX_RECONNECT_COUNT) {
-        this.reconnectCount++;
-      } else {
-        this.deps.ui.toast('重连失败，请检查网络', { icon: 'none' });
-        this.exitPage(vm);
-        return;
-      }
-    } else {
-      this.status = LOAD;
-      showGameLoading('加载中', vm);
-    }
-    this.open(isReconnect, this.address(userId, seat));
+  /** The game runs on the page; its numbers start from the profile. */
+  private run(vm: GamePage): void {
+    vm.hooksObj.coin_new = vm.userInfo.coinNum;
+    vm.hooksObj.ticket_new = vm.userInfo.ticketNum;
+    vm.startGameState = true;
+    hideGameLoading(vm);
+    this.timerJob?.stopCountdown();
+    if (vm.gameInfo && vm.gameInfo.isWatch === false) runPageOperation('startVideo', () => vm.startVideo());
   }
 
   /** Handlers are tied to their attempt, so a replaced socket's late close cannot start a series. */
-  private open(isReconnect: boolean, url: string): void {
+  private open(url: string): void {
     this.release();
     this.cancelRetry();
-    const attempt: Attempt = { isReconnect, opened: false, countAtOpen: 0 };
+    const attempt: Attempt = { opened: false, countAtOpen: 0 };
     this.attempt = attempt;
     const current = () => this.attempt === attempt;
     const socket = this.deps.socket.connect(url, {
       open: () => {
         if (!current() || attempt.opened) return;
         attempt.opened = true;
-        attempt.countAtOpen = this.reconnectCount;
-        this.reconnectCount = 0;
+        this.dispatch({ type: 'open', attempt });
       },
       message: (data) => {
         if (current() && attempt.opened) this.onMessage({ data });
       },
       error: (error) => {
-        if (current() && !attempt.opened) this.onOpenFailure(attempt, error.errMsg);
+        if (!current() || attempt.opened) return;
+        console.log('[GameWebsocket] 连接失败:', error.errMsg);
+        this.release();
+        this.dispatch({ type: 'openFail' });
       },
       close: () => {
         if (!current() || !attempt.opened) return;
         this.release();
         // an attempt that opened but was closed before the server answered still counts towards the
         // series, so a peer that accepts and drops every socket cannot keep it going for ever
-        if (this.status === RETRY) this.reconnectCount = attempt.countAtOpen;
+        if (this.state === RETRY) this.reconnectCount = attempt.countAtOpen;
         this.onClose();
       },
     }, this.deps.connectTimeoutMs);
@@ -321,28 +364,20 @@ export class GameWebsocket {
     else closeQuietly(socket); // failed while connecting and was already given up
   }
 
-  private onOpenFailure(attempt: Attempt, errMsg: string): void {
-    console.log('[GameWebsocket] 连接失败:', errMsg);
-    this.release();
-    if (attempt.isReconnect) {
-      this.scheduleReconnect();
-      return;
-    }
-    showGameLoading('连接失败', this.vm, CONNECT_FAIL_MS);
-    this.initFun();
+  private reconnect(): void {
+    void this.connect({ isReconnect: true, userId: this.userId, seat: this.vm?.seat, vm: this.vm });
   }
 
   private scheduleReconnect(): void {
     this.cancelRetry();
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      void this.connect({ isReconnect: true, userId: this.userId, seat: this.seat, vm: this.vm });
+      this.reconnect();
     }, RECONNECT_DELAY_MS);
   }
 
   /** Any balance reply is a heartbeat, even one that lacks a count; the counts it has are applied. */
   private onBalance(data: unknown): void {
-    if (this.status !== RUN) return;
     this.beatTime = Date.now();
     const median = this.delay.replied(this.beatTime);
     if (median !== null) this.showDelay(this.vm, median);
@@ -363,16 +398,6 @@ export class GameWebsocket {
       return;
     }
     vm.dropGameCoins = { value, time: Date.now() };
-  }
-
-  /** The channel ends in `FREE` even when the page's deactivation leaves it to another page. */
-  private exitPage(vm: GamePage | null): void {
-    if (vm && this.timerJob) this.timerJob.exitGamePage(vm);
-    if (this.status !== FREE) this.initFun();
-  }
-
-  private awaitingStart(): boolean {
-    return this.status === LOAD || this.status === RETRY;
   }
 
   private address(userId: string, seat: Seat): string {

@@ -4,7 +4,8 @@ import { api } from '@/config/api';
 import { NUMBER_CAP, rateOf, rateText, readNumber } from '@/components/numberModal';
 import { replyText } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
-import { CONVERT_CODE, showGameLoading } from '@/utils/game/websocket';
+import { CONVERT_CODE } from '@/utils/game/channelFrames';
+import { showGameLoading } from '@/utils/game/gameLoading';
 import type { ConvertKey, MenuDeps, MenuPage } from './menuPage';
 
 /** The most tickets one conversion may take, whatever the balance. */

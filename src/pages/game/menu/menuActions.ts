@@ -2,7 +2,7 @@
 import { api } from '@/config/api';
 import type { UserInfo } from '@/utils/common/userInfo';
 import type { Identifier } from '@/utils/game/gamePage';
-import { showGameLoading } from '@/utils/game/websocket';
+import { showGameLoading } from '@/utils/game/gameLoading';
 import { hasId, isRecord } from '../gameDetail';
 import { parseImageList } from './imageList';
 import type { BreakdownItem, ClosableDialog, MenuDeps, MenuGameInfo, MenuPage, SystemMenuItem } from './menuPage';
