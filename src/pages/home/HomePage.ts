@@ -10,7 +10,7 @@ import type { Storage } from '@/utils/common/storage';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { Seat } from '@/utils/game/gamePage';
 import type { TimerJob } from '@/utils/game/timerJob';
-import { readCount } from '@/utils/game/channelFrames';
+import { countText } from '@/utils/common/money';
 import { BROADCAST_START, BROADCAST_TICK_MS, broadcastStep, broadcastText } from './broadcast';
 import { cardView, emptyText, readCards, visibleCards, type CardView, type GameCard } from './cards';
 import { enterGame } from './enterGame';
@@ -44,12 +44,6 @@ export type ProjectName = (typeof projectList)[number]['name'];
 export function readTab(value: unknown): TabValue {
   const number = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
   return (tabList.find((tab) => tab.value === number)?.value ?? 1) as TabValue;
-}
-
-/** Balances as the header shows them: absent, unreadable or negative is 0. */
-export function balance(value: unknown): string {
-  const number = readCount(value);
-  return number === null || !(number > 0) ? '0' : String(number);
 }
 
 export interface HomeDeps {
@@ -240,11 +234,12 @@ export class HomePage {
   // --- header, broadcast ----------------------------------------------------------------------
 
   get coinText(): string {
-    return balance(this.userInfo.coinNum);
+    // absent, unreadable or negative is 0
+    return countText(this.userInfo.coinNum, '0');
   }
 
   get ticketText(): string {
-    return balance(this.userInfo.ticketNum);
+    return countText(this.userInfo.ticketNum, '0');
   }
 
   get nameText(): string {

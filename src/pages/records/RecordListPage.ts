@@ -2,7 +2,7 @@
 // every tab tap. One model; the pages differ by their tab table.
 import { api } from '@/config/api';
 import { isRecord, shown, type Row } from '@/utils/common/display';
-import { readCount } from '@/utils/common/money';
+import { readCount } from '@/utils/common/readers';
 import type { Request } from '@/utils/common/request';
 
 export interface RecordTab {

@@ -1,6 +1,6 @@
 import { api } from '@/config/api';
 import { isRecord } from '@/utils/common/display';
-import { readCount } from '@/utils/common/money';
+import { readCount } from '@/utils/common/readers';
 import type { Request } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 

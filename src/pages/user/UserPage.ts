@@ -1,4 +1,5 @@
-import { readCount, readFlag, readMoney } from '@/utils/common/money';
+import { countText } from '@/utils/common/money';
+import { readFlag, readMoney } from '@/utils/common/readers';
 import { shown } from '@/utils/common/display';
 import type { Navigation, UiPort } from '@/platform/ports';
 import type { Request } from '@/utils/common/request';
@@ -24,12 +25,6 @@ export const menuEntries: readonly MenuEntry[] = [
 export function buildMenu(userInfo: UserInfo): MenuEntry[] {
   const promoter = readFlag(userInfo.isPromoter) === true;
   return menuEntries.filter((entry) => !entry.promoterOnly || promoter);
-}
-
-/** The ticket balance as shown: a whole count, a negative one as 0, nothing when the profile has none. */
-export function balanceText(value: unknown): string {
-  const count = readCount(value);
-  return count === null ? '' : String(Math.max(0, count));
 }
 
 /** The coin balance as shown: coins may come in fractions ("12.5"), so it is read as money, a negative one as 0. */
@@ -93,7 +88,8 @@ export class UserPage {
   }
 
   get ticketText(): string {
-    return balanceText(this.userInfo.ticketNum);
+    // nothing when the profile has none
+    return countText(this.userInfo.ticketNum, '');
   }
 
   async open(entry: MenuEntry): Promise<void> {
