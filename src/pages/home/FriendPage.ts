@@ -1,4 +1,5 @@
 import { api } from '@/config/api';
+import { whileBusy } from '@/utils/common/busy';
 import type { ClipboardPort, ImagePort, UiPort } from '@/platform/ports';
 import { shown } from '@/utils/common/display';
 import { replyText, type Request } from '@/utils/common/request';
@@ -64,12 +65,14 @@ export class FriendPage {
   }
 
   async bind(): Promise<void> {
-    if (this.submitting) return;
+    await whileBusy(this, 'submitting', () => this.submitInviter());
+  }
+
+  private async submitInviter(): Promise<void> {
     const code = this.inviterCode;
     const { ui } = this.deps;
     if (!code) return ui.toast('请输入邀请码', { icon: 'none' });
     if (!INVITE_CODE.test(code)) return ui.toast('请输入正确的邀请码', { icon: 'none' });
-    this.submitting = true;
     ui.showLoading('绑定中...');
     try {
       const result = await this.deps.request({ url: api.promotionInvite, data: { inviterCode: code } });
@@ -84,7 +87,6 @@ export class FriendPage {
         ui.toast(replyText(result.response.msg, '绑定失败'), { icon: 'none' });
       }
     } finally {
-      this.submitting = false;
       // a successful binding turns the field into the bound inviter's code
       void this.loadProfile();
     }
@@ -125,20 +127,19 @@ export class FriendPage {
   }
 
   async saveQrCode(): Promise<void> {
-    if (!this.canSaveQrCode) return;
-    this.savingQrCode = true;
+    if (!this.qrCodeReady) return;
     const { images, ui } = this.deps;
-    try {
-      // the picture must be one the platform can read before it goes to the album
-      await images.info(this.downloadQrCode);
-      await images.saveToAlbum(this.downloadQrCode);
-      ui.toast('已保存到相册', { icon: 'success' });
-    } catch (error) {
-      console.error('保存二维码失败:', error);
-      ui.toast(PERMISSION.test(errorText(error)) ? '请允许相册访问权限后重试' : '保存失败，请稍后重试', { icon: 'none' });
-    } finally {
-      this.savingQrCode = false;
-    }
+    await whileBusy(this, 'savingQrCode', async () => {
+      try {
+        // the picture must be one the platform can read before it goes to the album
+        await images.info(this.downloadQrCode);
+        await images.saveToAlbum(this.downloadQrCode);
+        ui.toast('已保存到相册', { icon: 'success' });
+      } catch (error) {
+        console.error('保存二维码失败:', error);
+        ui.toast(PERMISSION.test(errorText(error)) ? '请允许相册访问权限后重试' : '保存失败，请稍后重试', { icon: 'none' });
+      }
+    });
   }
 }
 

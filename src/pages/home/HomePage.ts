@@ -3,6 +3,7 @@
 // sign-in (when its status is loaded and the popup may open).
 import type { DailySignIn } from '@/components/signIn/signIn';
 import { api } from '@/config/api';
+import { whileBusy } from '@/utils/common/busy';
 import type { ClipboardPort, Navigation, OrientationPort, UiPort } from '@/platform/ports';
 import { replyText, type Request } from '@/utils/common/request';
 import type { FirstScreen } from '@/utils/common/firstScreen';
@@ -214,16 +215,14 @@ export class HomePage {
    * detail that comes back once the member has left the lobby opens nothing.
    */
   async enterGame(id: unknown): Promise<void> {
-    if (this.entering) return;
-    this.entering = true;
-    try {
-      const entry = await enterGame(this.deps, this.userInfo, id, this.whileShown());
-      if (entry.kind === 'no-page') this.deps.ui.toast(SOON_TEXT, { icon: 'none' });
-    } catch (error) {
-      console.log('跳转游戏失败:', error);
-    } finally {
-      this.entering = false;
-    }
+    await whileBusy(this, 'entering', async () => {
+      try {
+        const entry = await enterGame(this.deps, this.userInfo, id, this.whileShown());
+        if (entry.kind === 'no-page') this.deps.ui.toast(SOON_TEXT, { icon: 'none' });
+      } catch (error) {
+        console.log('跳转游戏失败:', error);
+      }
+    });
   }
 
   /** The card at this index of the visible list. */
@@ -341,25 +340,24 @@ export class HomePage {
   async onNumberConfirm(num: number): Promise<void> {
     const title = this.numberModal.title;
     this.closeNumberModal();
-    if (title !== CONVERT_TITLE || this.converting) return;
-    this.converting = true;
-    try {
+    if (title !== CONVERT_TITLE) return;
+    await whileBusy(this, 'converting', async () => {
       const result = await this.deps.request({ url: api.memberConvert, data: { num } });
       if (result.ok) {
         const { code, msg } = result.response;
         this.deps.ui.toast(code === 0 ? '兑换成功' : replyText(msg, '兑换失败，请稍后重试'), { icon: 'none' });
       }
       await loadUserInfo(this.deps.request, this);
-    } finally {
-      this.converting = false;
-    }
+    });
   }
 
   // --- refresh --------------------------------------------------------------------------------
 
   async refresh(): Promise<void> {
-    if (this.refreshing) return;
-    this.refreshing = true;
+    await whileBusy(this, 'refreshing', () => this.refreshAll());
+  }
+
+  private async refreshAll(): Promise<void> {
     try {
       const signIn = this.signIn;
       if (signIn) {
@@ -373,8 +371,6 @@ export class HomePage {
       await this.initialLoad();
     } catch (error) {
       console.log('首页刷新失败:', error);
-    } finally {
-      this.refreshing = false;
     }
   }
 }

@@ -1,4 +1,5 @@
 import { api } from '@/config/api';
+import { whileBusy } from '@/utils/common/busy';
 import { LOBBY } from '@/config/pages';
 import { app as appConfig } from '@/config/settings';
 import type { AppContext } from '@/context';
@@ -170,13 +171,9 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
 
   /** Holds the busy flag for the whole attempt, consent dialog included, and asks consent first. */
   private async signIn(attempt: () => Promise<void>): Promise<void> {
-    if (this.loggingIn) return;
-    this.loggingIn = true;
-    try {
+    await whileBusy(this, 'loggingIn', async () => {
       if (await ensureConsent(this.deps.ui, this)) await attempt();
-    } finally {
-      this.loggingIn = false;
-    }
+    });
   }
 
   private async submit(url: string, data: Record<string, string>): Promise<void> {

@@ -1,4 +1,5 @@
 import { api } from '@/config/api';
+import { whileBusy } from '@/utils/common/busy';
 import { replyText } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { AccountPageDeps } from './accountDeps';
@@ -38,7 +39,11 @@ export class RealNamePage {
   }
 
   async submit(): Promise<void> {
-    if (this.submitting || this.verifiedName) return;
+    if (this.verifiedName) return;
+    await whileBusy(this, 'submitting', () => this.verify());
+  }
+
+  private async verify(): Promise<void> {
     const { realName, idCard } = this.form;
     if (!isRealName(realName)) {
       this.deps.ui.toast('请输入正确的真实姓名', { icon: 'none' });
@@ -48,21 +53,16 @@ export class RealNamePage {
       this.deps.ui.toast('请输入正确的身份证号', { icon: 'none' });
       return;
     }
-    this.submitting = true;
-    try {
-      const result = await this.deps.request({ url: api.memberRealName, data: { idCard, name: realName } });
-      if (this.unloaded) return;
-      if (!result.ok) {
-        console.log('实名认证请求失败:', result.error.errMsg);
-      } else if (result.response.code === 0) {
-        this.deps.ui.toast('实名成功', { icon: 'none' });
-        this.clearForm();
-        await loadUserInfo(this.deps.request, this);
-      } else {
-        this.deps.ui.toast(replyText(result.response.msg, '实名失败'), { icon: 'none' });
-      }
-    } finally {
-      this.submitting = false;
+    const result = await this.deps.request({ url: api.memberRealName, data: { idCard, name: realName } });
+    if (this.unloaded) return;
+    if (!result.ok) {
+      console.log('实名认证请求失败:', result.error.errMsg);
+    } else if (result.response.code === 0) {
+      this.deps.ui.toast('实名成功', { icon: 'none' });
+      this.clearForm();
+      await loadUserInfo(this.deps.request, this);
+    } else {
+      this.deps.ui.toast(replyText(result.response.msg, '实名失败'), { icon: 'none' });
     }
   }
 

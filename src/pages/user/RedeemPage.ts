@@ -1,5 +1,6 @@
 // The redeem page: a promotion code typed by the member becomes a reward credited by the backend.
 import { api } from '@/config/api';
+import { whileBusy } from '@/utils/common/busy';
 import type { AppContext } from '@/context';
 import type { UiPort } from '@/platform/ports';
 import { replyText, type Request } from '@/utils/common/request';
@@ -47,38 +48,36 @@ export class RedeemPage {
   }
 
   async redeem(): Promise<void> {
-    if (this.submitting) return;
+    await whileBusy(this, 'submitting', () => this.submit());
+  }
+
+  private async submit(): Promise<void> {
     const { ui, request } = this.deps;
     const code = this.code;
     if (!isRedeemCode(code)) {
       ui.toast(REDEEM_TEXT.badCode, { icon: 'none' });
       return;
     }
-    this.submitting = true;
     ui.showLoading(REDEEM_TEXT.loading);
-    try {
       // the code travels in the letter case it was typed in
-      const result = await request<{ rewardText?: unknown } | null>({ url: api.promotionPromote, data: { codeInfoName: code } });
-      ui.hideLoading();
-      if (this.unloaded) return;
-      if (!result.ok) {
-        console.log('兑换口令失败:', result.error);
-        ui.toast(REDEEM_TEXT.network, { icon: 'none' });
-        return;
-      }
-      const { response } = result;
-      if (response.code !== 0) {
-        // a refused code stays in the field for correction
-        ui.toast(replyText(response.msg, REDEEM_TEXT.refused), { icon: 'none' });
-        return;
-      }
-      const rewardText = rewardTextOf(response.data);
-      void ui.confirm({ title: REDEEM_TEXT.doneTitle, content: rewardText || REDEEM_TEXT.doneDefault, showCancel: false });
-      this.code = '';
-      await loadUserInfo(request, this);
-    } finally {
-      this.submitting = false;
+    const result = await request<{ rewardText?: unknown } | null>({ url: api.promotionPromote, data: { codeInfoName: code } });
+    ui.hideLoading();
+    if (this.unloaded) return;
+    if (!result.ok) {
+      console.log('兑换口令失败:', result.error);
+      ui.toast(REDEEM_TEXT.network, { icon: 'none' });
+      return;
     }
+    const { response } = result;
+    if (response.code !== 0) {
+      // a refused code stays in the field for correction
+      ui.toast(replyText(response.msg, REDEEM_TEXT.refused), { icon: 'none' });
+      return;
+    }
+    const rewardText = rewardTextOf(response.data);
+    void ui.confirm({ title: REDEEM_TEXT.doneTitle, content: rewardText || REDEEM_TEXT.doneDefault, showCancel: false });
+    this.code = '';
+    await loadUserInfo(request, this);
   }
 }
 

@@ -1,6 +1,7 @@
 import { countText } from '@/utils/common/money';
 import { readFlag, readMoney } from '@/utils/common/readers';
 import { shown } from '@/utils/common/display';
+import { whileBusy } from '@/utils/common/busy';
 import type { Navigation, UiPort } from '@/platform/ports';
 import type { Request } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
@@ -37,7 +38,7 @@ export function coinBalanceText(value: unknown): string {
 export class UserPage {
   userInfo: UserInfo = {};
   listData: MenuEntry[] = [];
-  private navigating = false;
+  navigating = false;
   private loadingProfile = false;
   /** Shown again while a load was out: that reply may predate a redeem or a payment. */
   private shownSinceAsked = false;
@@ -98,14 +99,12 @@ export class UserPage {
       return;
     }
     // a second tap while the first page loads would open it twice
-    if (this.navigating) return;
-    this.navigating = true;
-    try {
-      if (!(await this.deps.navigation.navigateTo('/' + entry.url))) console.error('跳转失败', entry.url);
-    } catch (error) {
-      console.error('跳转失败', error);
-    } finally {
-      this.navigating = false;
-    }
+    await whileBusy(this, 'navigating', async () => {
+      try {
+        if (!(await this.deps.navigation.navigateTo('/' + entry.url))) console.error('跳转失败', entry.url);
+      } catch (error) {
+        console.error('跳转失败', error);
+      }
+    });
   }
 }

@@ -1,4 +1,5 @@
 import { api } from '@/config/api';
+import { whileBusy } from '@/utils/common/busy';
 import { replyText } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { AccountPageDeps } from '../accountDeps';
@@ -73,7 +74,11 @@ export class BindPhonePage {
   }
 
   async bind(): Promise<void> {
-    if (this.submitting || this.boundPhone) return;
+    if (this.boundPhone) return;
+    await whileBusy(this, 'submitting', () => this.submitBinding());
+  }
+
+  private async submitBinding(): Promise<void> {
     if (!isPhone(this.phone)) {
       this.deps.ui.toast('请输入正确的手机号', { icon: 'none' });
       return;
@@ -82,22 +87,17 @@ export class BindPhonePage {
       this.deps.ui.toast('请输入6位验证码', { icon: 'none' });
       return;
     }
-    this.submitting = true;
-    try {
-      const result = await this.deps.request({ url: api.memberPhoneBind, data: { phone: this.phone, code: this.code } });
-      if (this.unloaded) return;
-      if (!result.ok) {
-        // nothing shown; the fields keep their text for another try
-        console.log('绑定手机请求失败:', result.error);
-      } else if (result.response.code === 0) {
-        this.deps.ui.toast('绑定成功', { icon: 'none' });
-        this.stopCountdown();
-        await loadUserInfo(this.deps.request, this);
-      } else {
-        this.deps.ui.toast(replyText(result.response.msg, '绑定失败'), { icon: 'none' });
-      }
-    } finally {
-      this.submitting = false;
+    const result = await this.deps.request({ url: api.memberPhoneBind, data: { phone: this.phone, code: this.code } });
+    if (this.unloaded) return;
+    if (!result.ok) {
+      // nothing shown; the fields keep their text for another try
+      console.log('绑定手机请求失败:', result.error);
+    } else if (result.response.code === 0) {
+      this.deps.ui.toast('绑定成功', { icon: 'none' });
+      this.stopCountdown();
+      await loadUserInfo(this.deps.request, this);
+    } else {
+      this.deps.ui.toast(replyText(result.response.msg, '绑定失败'), { icon: 'none' });
     }
   }
 

@@ -1,4 +1,5 @@
 import { api } from '@/config/api';
+import { whileBusy } from '@/utils/common/busy';
 import { replyText } from '@/utils/common/request';
 import { LOGIN_PAGE, type AccountPageDeps } from '../accountDeps';
 
@@ -10,7 +11,7 @@ export class CancelAccountPage {
   /** From the final confirmation until the relaunch: one deregistration per visit. */
   deleting = false;
   /** The final warning is on screen; a second tap must not stack another. */
-  private asking = false;
+  asking = false;
 
   constructor(private readonly deps: Pick<AccountPageDeps, 'ui' | 'request' | 'navigation'>) {}
 
@@ -23,11 +24,10 @@ export class CancelAccountPage {
   }
 
   async confirmDelete(): Promise<void> {
-    if (!this.isAgreed || this.deleting || this.asking) return;
-    this.asking = true;
-    const confirmed = await this.deps.ui
-      .confirm({ title: '最终警告', content: '此操作不可逆！您确定要永久删除账号吗？', confirmColor: '#ee0a24' })
-      .finally(() => (this.asking = false));
+    if (!this.isAgreed || this.deleting) return;
+    const confirmed = await whileBusy(this, 'asking', () =>
+      this.deps.ui.confirm({ title: '最终警告', content: '此操作不可逆！您确定要永久删除账号吗？', confirmColor: '#ee0a24' }),
+    );
     if (!confirmed || this.deleting) return;
     this.deleting = true;
     const { ui } = this.deps;

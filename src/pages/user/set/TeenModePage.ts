@@ -1,6 +1,7 @@
 import { LOBBY } from '@/config/pages';
 import type { AppContext } from '@/context';
 import type { Navigation, UiPort } from '@/platform/ports';
+import { whileBusy } from '@/utils/common/busy';
 import type { TeenModeState } from '@/utils/common/teenMode';
 
 export interface TeenModeDeps {
@@ -90,7 +91,10 @@ export class TeenModePage {
   }
 
   async submit(): Promise<void> {
-    if (this.submitting) return;
+    await whileBusy(this, 'submitting', () => this.switchMode());
+  }
+
+  private async switchMode(): Promise<void> {
     const { ui, teenMode } = this.deps;
     if (this.password.length !== PASSWORD_LENGTH) {
       ui.toast('请输入完整的6位密码', { icon: 'none' });
@@ -98,30 +102,25 @@ export class TeenModePage {
     }
     ui.hideKeyboard();
     const password = this.password;
-    this.submitting = true;
-    try {
-      if (this.isSettingMode) {
-        const result = await teenMode.setPassword(password);
-        if (this.closed) return;
-        if (!result.ok) {
-          ui.toast('设置失败，请稍后重试', { icon: 'none' });
-          return;
-        }
-        this.settle(true);
-        ui.toast('未成年模式已开启', { icon: 'success' });
+    if (this.isSettingMode) {
+      const result = await teenMode.setPassword(password);
+      if (this.closed) return;
+      if (!result.ok) {
+        ui.toast('设置失败，请稍后重试', { icon: 'none' });
         return;
       }
-      const result = await teenMode.unlock(password);
-      if (this.closed || !result.ok) return;
-      if (result.value) {
-        this.settle(false);
-        ui.toast('未成年模式已关闭', { icon: 'success' });
-      } else {
-        ui.toast('密码错误，请重试', { icon: 'none' });
-        this.restartEntry();
-      }
-    } finally {
-      this.submitting = false;
+      this.settle(true);
+      ui.toast('未成年模式已开启', { icon: 'success' });
+      return;
+    }
+    const result = await teenMode.unlock(password);
+    if (this.closed || !result.ok) return;
+    if (result.value) {
+      this.settle(false);
+      ui.toast('未成年模式已关闭', { icon: 'success' });
+    } else {
+      ui.toast('密码错误，请重试', { icon: 'none' });
+      this.restartEntry();
     }
   }
 
