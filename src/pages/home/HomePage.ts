@@ -4,6 +4,7 @@
 import type { DailySignIn } from '@/components/signIn/signIn';
 import { api } from '@/config/api';
 import { whileBusy } from '@/utils/common/busy';
+import { latest } from '@/utils/common/latest';
 import type { ClipboardPort, Navigation, OrientationPort, UiPort } from '@/platform/ports';
 import { replyText, type Request } from '@/utils/common/request';
 import type { FirstScreen } from '@/utils/common/firstScreen';
@@ -88,18 +89,16 @@ export class HomePage {
   /** Notices on the line at the last tick, to catch the first one arriving. */
   private noticesSeen = 0;
   private orientationTimer: ReturnType<typeof setTimeout> | null = null;
-  private loaded = false;
-  /** Counts the hides: a reply asked for before the last one is for a lobby the member has left. */
-  private visit = 0;
-  /** Counts the machine-list requests: only the last one's reply is shown. */
-  private gameRequest = 0;
+  /** A reply asked for before the last hide is for a lobby the member has left. */
+  private readonly visits = latest();
+  /** Only the last machine-list request's reply is shown. */
+  private readonly gameRequests = latest();
 
   constructor(readonly deps: HomeDeps) {}
 
   // --- life cycle -----------------------------------------------------------------------------
 
   onLoad(): void {
-    this.loaded = true;
     this.signIn = this.deps.createSignIn?.(this) ?? null;
     void this.initialLoad();
     this.orientationTimer = setTimeout(() => {
@@ -118,21 +117,21 @@ export class HomePage {
   onReady(): void {
     // the status load and its popup come after the machine cards
     const ready = () => {
-      if (this.loaded) this.signIn?.pageReady();
+      if (!this.visits.closed) this.signIn?.pageReady();
     };
     if (this.deps.firstScreen) this.deps.firstScreen.after(ready);
     else ready();
   }
 
   onHide(): void {
-    this.visit += 1;
+    this.visits.drop();
     this.stopBroadcast();
     this.signIn?.pageHidden();
   }
 
   onUnload(): void {
-    this.loaded = false;
-    this.visit += 1;
+    this.visits.close();
+    this.gameRequests.close();
     // no poll behind the page that replaced the lobby (the login page after a refused session): the
     // next lobby starts its own
     this.deps.timerJob.stopMemberInterval(this);
@@ -146,8 +145,7 @@ export class HomePage {
 
   /** True for as long as this lobby stays loaded and shown from now on. */
   whileShown(): () => boolean {
-    const visit = this.visit;
-    return () => this.loaded && this.visit === visit;
+    return this.visits.watch();
   }
 
   // --- loading --------------------------------------------------------------------------------
@@ -159,33 +157,31 @@ export class HomePage {
     // a lobby closed meanwhile (a refused session relaunches to the login page) asks for nothing more
     try {
       await loadUserInfo(this.deps.request, this);
-      if (this.loaded) await this.getGameData();
+      if (!this.visits.closed) await this.getGameData();
     } finally {
       this.deps.firstScreen?.shown();
     }
     // the notice strip comes once the cards are painted
     const firstScreen = this.deps.firstScreen;
     if (firstScreen) await new Promise<void>((resolve) => firstScreen.after(resolve));
-    if (this.loaded) await this.getNoticeData();
+    if (!this.visits.closed) await this.getNoticeData();
   }
 
   /** Only the reply to the last request counts (categories 2, 3, 2 answered out of order); none for an unloaded lobby. */
   async getGameData(): Promise<void> {
-    const request = ++this.gameRequest;
+    const current = this.gameRequests.ticket();
     this.gameLoading = true;
-    try {
-      const result = await this.deps.request({ url: api.gameHome, data: { type: this.tabValue } });
-      if (!this.loaded || request !== this.gameRequest || !result.ok || result.response.code !== 0) return;
-      const cards = readCards(result.response.data);
-      if (cards) this.gameData = cards;
-    } finally {
-      if (request === this.gameRequest) this.gameLoading = false;
-    }
+    const result = await this.deps.request({ url: api.gameHome, data: { type: this.tabValue } });
+    if (!current()) return;
+    this.gameLoading = false;
+    if (!result.ok || result.response.code !== 0) return;
+    const cards = readCards(result.response.data);
+    if (cards) this.gameData = cards;
   }
 
   async getNoticeData(): Promise<void> {
     const result = await this.deps.request({ url: api.noticeData });
-    if (!this.loaded || !result.ok || result.response.code !== 0) return;
+    if (this.visits.closed || !result.ok || result.response.code !== 0) return;
     const data = result.response.data;
     if (Array.isArray(data)) this.noticeData = data.filter((item): item is string => typeof item === 'string' && item !== '');
   }

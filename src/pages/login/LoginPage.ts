@@ -1,4 +1,5 @@
 import { api } from '@/config/api';
+import { latest } from '@/utils/common/latest';
 import { whileBusy } from '@/utils/common/busy';
 import { LOBBY } from '@/config/pages';
 import { app as appConfig } from '@/config/settings';
@@ -74,7 +75,7 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
   sendingCode = false;
   /** One sign-in at a time, whichever button started it. */
   loggingIn = false;
-  private closed = false;
+  private readonly replies = latest();
 
   constructor(private readonly deps: LoginDeps) {}
 
@@ -91,7 +92,7 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
   }
 
   onUnload(): void {
-    this.closed = true;
+    this.replies.close();
     this.deps.timerJob.stopPhoneCountdown();
   }
 
@@ -178,7 +179,7 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
 
   private async submit(url: string, data: Record<string, string>): Promise<void> {
     const result = await this.deps.request({ url, data });
-    if (this.closed) return;
+    if (this.replies.closed) return;
     if (!result.ok) {
       console.log('登录请求失败:', result.error.errMsg);
       return;
@@ -194,7 +195,7 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
     // teen mode is learned before the member gets anywhere: a member who was on the teen page before
     // the session ran out must land there again, not in the lobby
     const teen = await this.deps.teenMode.load();
-    if (this.closed) return;
+    if (this.replies.closed) return;
     void this.deps.navigation.reLaunch(teen.ok && teen.value.enabled ? TEEN_MODE_PAGE : '/' + LOBBY);
   }
 }

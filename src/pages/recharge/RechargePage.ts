@@ -1,4 +1,5 @@
 import { api } from '@/config/api';
+import { latest } from '@/utils/common/latest';
 import { whileBusy } from '@/utils/common/busy';
 import { APPLE_IAP_CHANNEL, type Navigation, type PurchaseOutcome, type PurchasePort, type UiPort } from '@/platform/ports';
 import { forgetOrder, newAccountToken, rememberOrder, rememberReceipt, resendReceipts, sendReceipt, type AppleOrder, type AppleReceipt } from '@/utils/common/appleReceipts';
@@ -60,8 +61,7 @@ export class RechargePage {
   paying = false;
   /** The catalogue has answered at least once. */
   loaded = false;
-  private loadGeneration = 0;
-  private unloaded = false;
+  private readonly replies = latest();
   /** The member went to the payment page; the balances are read again on the way back. */
   private awaitingReturn = false;
 
@@ -106,20 +106,20 @@ export class RechargePage {
   }
 
   onUnload(): void {
-    this.unloaded = true;
+    this.replies.close();
   }
 
   async start(): Promise<void> {
     void this.resendPending();
     await loadUserInfo(this.deps.request, this);
-    if (!this.unloaded) await this.loadRechargeData();
+    if (!this.replies.closed) await this.loadRechargeData();
   }
 
   /** The four types in parallel; each list is applied once all four have answered, and only by the latest load. */
   async loadRechargeData(): Promise<void> {
-    const generation = ++this.loadGeneration;
+    const current = this.replies.ticket();
     const results = await Promise.all(tabs.map((tab) => this.deps.request<unknown>({ url: api.rechargeHome, data: { type: tab.type } })));
-    if (this.unloaded || generation !== this.loadGeneration) return;
+    if (!current()) return;
     let failed = false;
     results.forEach((result, index) => {
       const tab = tabs[index];
@@ -153,7 +153,7 @@ export class RechargePage {
 
   private async placeOrder(product: RechargeProduct): Promise<void> {
     const result = await this.deps.request<unknown>({ url: api.rechargePlaceOrder, data: { packageId: product.id } });
-    if (this.unloaded) return;
+    if (this.replies.closed) return;
     if (!result.ok) {
       this.deps.ui.toast('下单失败，请稍后重试', { icon: 'none' });
       return;
@@ -190,7 +190,7 @@ export class RechargePage {
 
   private async openAliPay(orderId: string): Promise<void> {
     const result = await this.deps.request<unknown>({ url: api.rechargeAliPayWeb, data: { orderId } });
-    if (this.unloaded) return;
+    if (this.replies.closed) return;
     const orderNo = result.ok && result.response.code === 0 ? readOrderId(result.response.data) : null;
     if (!result.ok) this.deps.ui.toast('支付宝支付失败', { icon: 'none' });
     else if (orderNo === null) this.deps.ui.toast('支付宝订单创建失败', { icon: 'none' });
@@ -259,7 +259,7 @@ export class RechargePage {
   }
 
   private async refresh(): Promise<void> {
-    if (this.unloaded) return;
+    if (this.replies.closed) return;
     await Promise.all([loadUserInfo(this.deps.request, this), this.loadRechargeData()]);
   }
 }

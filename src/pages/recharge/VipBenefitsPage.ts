@@ -1,4 +1,5 @@
 import { api } from '@/config/api';
+import { latest } from '@/utils/common/latest';
 import { isRecord } from '@/pages/game/gameDetail';
 import type { Navigation } from '@/platform/ports';
 import type { Request } from '@/utils/common/request';
@@ -56,7 +57,7 @@ export class VipBenefitsPage {
   reward: LevelMap = {};
   upgrade: LevelMap = {};
   rate: LevelMap = {};
-  private unloaded = false;
+  private readonly replies = latest();
 
   constructor(private readonly deps: VipBenefitsDeps) {}
 
@@ -82,12 +83,12 @@ export class VipBenefitsPage {
   }
 
   onUnload(): void {
-    this.unloaded = true;
+    this.replies.close();
   }
 
   async loadLevelDict(): Promise<void> {
     const result = await this.deps.request<unknown>({ url: api.memberLevelDict });
-    if (this.unloaded) return;
+    if (this.replies.closed) return;
     if (!result.ok) {
       console.warn('获取VIP等级配置失败:', result.error.errMsg);
       return;

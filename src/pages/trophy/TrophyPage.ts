@@ -1,4 +1,5 @@
 import { api } from '@/config/api';
+import { latest } from '@/utils/common/latest';
 import { isRecord } from '@/utils/common/display';
 import { readCount } from '@/utils/common/readers';
 import type { Request } from '@/utils/common/request';
@@ -48,8 +49,7 @@ export class TrophyPage {
   listData: (RankingEntry | null)[] = [];
   /** The board asked for last has not answered yet (from creation, while the profile loads first). */
   loading = true;
-  private asked = 0;
-  private unloaded = false;
+  private readonly replies = latest();
 
   constructor(private readonly deps: { request: Request }) {}
 
@@ -58,7 +58,7 @@ export class TrophyPage {
   }
 
   onUnload(): void {
-    this.unloaded = true;
+    this.replies.close();
   }
 
   async init(): Promise<void> {
@@ -73,10 +73,10 @@ export class TrophyPage {
 
   async loadBoard(): Promise<void> {
     // only the reply to the latest request lands: a slow board must not replace the chosen one
-    const ask = ++this.asked;
+    const current = this.replies.ticket();
     this.loading = true;
     const result = await this.deps.request({ url: this.tab.url });
-    if (ask !== this.asked || this.unloaded) return;
+    if (!current()) return;
     this.loading = false;
     if (!result.ok) {
       console.error('排行榜加载失败:', result.error.errMsg);

@@ -1,4 +1,5 @@
 import { api } from '@/config/api';
+import { latest } from '@/utils/common/latest';
 import { whileBusy } from '@/utils/common/busy';
 import { replyText } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
@@ -13,7 +14,7 @@ export class RealNamePage {
   userInfo: UserInfo = {};
   form = { realName: '', idCard: '' };
   submitting = false;
-  private unloaded = false;
+  private readonly replies = latest();
 
   constructor(private readonly deps: Pick<AccountPageDeps, 'ui' | 'request'>) {}
 
@@ -22,7 +23,7 @@ export class RealNamePage {
   }
 
   onUnload(): void {
-    this.unloaded = true;
+    this.replies.close();
     this.clearForm();
   }
 
@@ -54,7 +55,7 @@ export class RealNamePage {
       return;
     }
     const result = await this.deps.request({ url: api.memberRealName, data: { idCard, name: realName } });
-    if (this.unloaded) return;
+    if (this.replies.closed) return;
     if (!result.ok) {
       console.log('实名认证请求失败:', result.error.errMsg);
     } else if (result.response.code === 0) {

@@ -1,5 +1,6 @@
 // The redeem page: a promotion code typed by the member becomes a reward credited by the backend.
 import { api } from '@/config/api';
+import { latest } from '@/utils/common/latest';
 import { whileBusy } from '@/utils/common/busy';
 import type { AppContext } from '@/context';
 import type { UiPort } from '@/platform/ports';
@@ -34,12 +35,12 @@ export class RedeemPage {
   code = '';
   submitting = false;
   userInfo: UserInfo = {};
-  private unloaded = false;
+  private readonly replies = latest();
 
   constructor(readonly deps: RedeemDeps) {}
 
   onUnload(): void {
-    this.unloaded = true;
+    this.replies.close();
   }
 
   /** The field's text as typed: surrounding blanks go; nothing else is cut, so an over-long paste is refused. */
@@ -62,7 +63,7 @@ export class RedeemPage {
       // the code travels in the letter case it was typed in
     const result = await request<{ rewardText?: unknown } | null>({ url: api.promotionPromote, data: { codeInfoName: code } });
     ui.hideLoading();
-    if (this.unloaded) return;
+    if (this.replies.closed) return;
     if (!result.ok) {
       console.log('兑换口令失败:', result.error);
       ui.toast(REDEEM_TEXT.network, { icon: 'none' });

@@ -2,6 +2,7 @@ import { countText } from '@/utils/common/money';
 import { readFlag, readMoney } from '@/utils/common/readers';
 import { shown } from '@/utils/common/display';
 import { whileBusy } from '@/utils/common/busy';
+import { latest } from '@/utils/common/latest';
 import type { Navigation, UiPort } from '@/platform/ports';
 import type { Request } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
@@ -42,7 +43,7 @@ export class UserPage {
   private loadingProfile = false;
   /** Shown again while a load was out: that reply may predate a redeem or a payment. */
   private shownSinceAsked = false;
-  private unloaded = false;
+  private readonly replies = latest();
 
   constructor(private readonly deps: { request: Request; navigation: Navigation; ui: UiPort }) {}
 
@@ -52,7 +53,7 @@ export class UserPage {
   }
 
   onUnload(): void {
-    this.unloaded = true;
+    this.replies.close();
   }
 
   async init(): Promise<void> {
@@ -66,7 +67,7 @@ export class UserPage {
         this.shownSinceAsked = false;
         const reply: { userInfo?: UserInfo } = {};
         await loadUserInfo(this.deps.request, reply);
-        if (this.unloaded) return;
+        if (this.replies.closed) return;
         if (this.shownSinceAsked) continue;
         if (reply.userInfo) this.userInfo = reply.userInfo;
         this.listData = buildMenu(this.userInfo);

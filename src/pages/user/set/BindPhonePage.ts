@@ -1,4 +1,5 @@
 import { api } from '@/config/api';
+import { latest } from '@/utils/common/latest';
 import { whileBusy } from '@/utils/common/busy';
 import { replyText } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
@@ -17,7 +18,7 @@ export class BindPhonePage {
   sendingCode = false;
   submitting = false;
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
-  private unloaded = false;
+  private readonly replies = latest();
 
   constructor(private readonly deps: Pick<AccountPageDeps, 'ui' | 'request'>) {}
 
@@ -26,7 +27,7 @@ export class BindPhonePage {
   }
 
   onUnload(): void {
-    this.unloaded = true;
+    this.replies.close();
     this.stopCountdown();
   }
 
@@ -58,7 +59,7 @@ export class BindPhonePage {
     this.sendingCode = true;
     try {
       const result = await this.deps.request({ url: api.sendSms, data: { phone: this.phone } });
-      if (this.unloaded) return;
+      if (this.replies.closed) return;
       if (!result.ok) {
         console.log('发送绑定验证码失败:', result.error);
         this.deps.ui.toast('网络异常，请稍后重试', { icon: 'none' });
@@ -88,7 +89,7 @@ export class BindPhonePage {
       return;
     }
     const result = await this.deps.request({ url: api.memberPhoneBind, data: { phone: this.phone, code: this.code } });
-    if (this.unloaded) return;
+    if (this.replies.closed) return;
     if (!result.ok) {
       // nothing shown; the fields keep their text for another try
       console.log('绑定手机请求失败:', result.error);

@@ -2,6 +2,7 @@ import { LOBBY } from '@/config/pages';
 import type { AppContext } from '@/context';
 import type { Navigation, UiPort } from '@/platform/ports';
 import { whileBusy } from '@/utils/common/busy';
+import { latest } from '@/utils/common/latest';
 import type { TeenModeState } from '@/utils/common/teenMode';
 
 export interface TeenModeDeps {
@@ -32,7 +33,7 @@ export class TeenModePage {
   inputFocus = false;
   submitting = false;
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
-  private closed = false;
+  private readonly replies = latest();
 
   constructor(private readonly deps: TeenModeDeps) {}
 
@@ -56,7 +57,7 @@ export class TeenModePage {
   onLoad(): void {
     this.isSettingMode = !this.isTeenMode;
     void this.deps.teenMode.load().then((state) => {
-      if (this.closed || !state.ok) return;
+      if (this.replies.closed || !state.ok) return;
       this.isTeenMode = state.value.enabled;
       this.isSettingMode = !state.value.enabled;
     });
@@ -64,7 +65,7 @@ export class TeenModePage {
   }
 
   onUnload(): void {
-    this.closed = true;
+    this.replies.close();
     this.clearFocusTimer();
   }
 
@@ -104,7 +105,7 @@ export class TeenModePage {
     const password = this.password;
     if (this.isSettingMode) {
       const result = await teenMode.setPassword(password);
-      if (this.closed) return;
+      if (this.replies.closed) return;
       if (!result.ok) {
         ui.toast('设置失败，请稍后重试', { icon: 'none' });
         return;
@@ -114,7 +115,7 @@ export class TeenModePage {
       return;
     }
     const result = await teenMode.unlock(password);
-    if (this.closed || !result.ok) return;
+    if (this.replies.closed || !result.ok) return;
     if (result.value) {
       this.settle(false);
       ui.toast('未成年模式已关闭', { icon: 'success' });
