@@ -4,8 +4,9 @@
 // its whole life runs in Node tests.
 import { api } from '@/config/api';
 import { whileBusy } from '@/utils/common/busy';
+import { readReply } from '@/utils/common/reply';
 import type { UiPort } from '@/platform/ports';
-import { replyText, type Request } from '@/utils/common/request';
+import type { Request } from '@/utils/common/request';
 import { completedDays, parseSignInStatus, type SignInDay, type SignInId } from './signInStatus';
 
 export interface SignInDeps {
@@ -146,17 +147,18 @@ export class DailySignIn {
   private async claim(id: SignInId): Promise<void> {
     const result = await this.deps.request({ url: api.actvitySign, data: { id, signInfoId: id } });
     if (this.unloaded) return;
-    if (result.ok && result.response.code === 0) {
+    const reply = readReply(result, SIGN_TEXT.claimFailed);
+    if (reply.kind === 'ok') {
       this.isSignedToday = true;
       this.showSignPopup = false;
       const refreshed = await this.loadSignInStatus(false);
       await this.deps.reloadProfile();
       this.toast(refreshed ? SIGN_TEXT.claimed : SIGN_TEXT.claimedNotRefreshed);
-    } else if (result.ok) {
+    } else if (reply.kind === 'refused') {
       await this.loadSignInStatus(false);
-      this.toast(replyText(result.response.msg, SIGN_TEXT.claimFailed));
+      this.toast(reply.text);
     } else {
-      console.log('[签到] 签到请求失败:', result.error);
+      console.log('[签到] 签到请求失败:', reply.error);
       // the claim may have been applied before the connection dropped
       await this.loadSignInStatus(false);
       if (this.isSignedToday) {
@@ -174,11 +176,11 @@ export class DailySignIn {
   }
 
   private async fetchAndApply(): Promise<Outcome> {
-    const result = await this.deps.request({ url: api.actvityHome });
+    const reply = readReply(await this.deps.request({ url: api.actvityHome }), SIGN_TEXT.statusFailed);
     if (this.unloaded) return { ok: false, reason: 'page unloaded' };
-    if (!result.ok) return { ok: false, reason: SIGN_TEXT.statusFailed };
-    if (result.response.code !== 0) return { ok: false, reason: replyText(result.response.msg, SIGN_TEXT.statusFailed) };
-    const parsed = parseSignInStatus(result.response.data);
+    if (reply.kind === 'failed') return { ok: false, reason: SIGN_TEXT.statusFailed };
+    if (reply.kind === 'refused') return { ok: false, reason: reply.text };
+    const parsed = parseSignInStatus(reply.data);
     if (!parsed.ok) return parsed;
     const { status } = parsed;
     this.signInDays = status.days;

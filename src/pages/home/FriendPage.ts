@@ -1,8 +1,9 @@
 import { api } from '@/config/api';
 import { whileBusy } from '@/utils/common/busy';
+import { readReply } from '@/utils/common/reply';
 import type { ClipboardPort, ImagePort, UiPort } from '@/platform/ports';
 import { shown } from '@/utils/common/display';
-import { replyText, type Request } from '@/utils/common/request';
+import type { Request } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 
 export const INVITE_CODE = /^[A-Za-z0-9_-]{4,20}$/;
@@ -75,16 +76,16 @@ export class FriendPage {
     if (!INVITE_CODE.test(code)) return ui.toast('请输入正确的邀请码', { icon: 'none' });
     ui.showLoading('绑定中...');
     try {
-      const result = await this.deps.request({ url: api.promotionInvite, data: { inviterCode: code } });
+      const reply = readReply(await this.deps.request({ url: api.promotionInvite, data: { inviterCode: code } }), '绑定失败');
       ui.hideLoading();
-      if (!result.ok) {
-        console.error('绑定邀请码失败:', result.error.errMsg);
+      if (reply.kind === 'failed') {
+        console.error('绑定邀请码失败:', reply.error.errMsg);
         ui.toast('网络异常，请重试', { icon: 'none' });
-      } else if (result.response.code === 0) {
+      } else if (reply.kind === 'ok') {
         ui.toast('绑定成功', { icon: 'success' });
         this.inviterCode = '';
       } else {
-        ui.toast(replyText(result.response.msg, '绑定失败'), { icon: 'none' });
+        ui.toast(reply.text, { icon: 'none' });
       }
     } finally {
       // a successful binding turns the field into the bound inviter's code

@@ -5,8 +5,9 @@ import type { DailySignIn } from '@/components/signIn/signIn';
 import { api } from '@/config/api';
 import { whileBusy } from '@/utils/common/busy';
 import { latest } from '@/utils/common/latest';
+import { readReply } from '@/utils/common/reply';
 import type { ClipboardPort, Navigation, OrientationPort, UiPort } from '@/platform/ports';
-import { replyText, type Request } from '@/utils/common/request';
+import type { Request } from '@/utils/common/request';
 import type { FirstScreen } from '@/utils/common/firstScreen';
 import type { Storage } from '@/utils/common/storage';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
@@ -338,11 +339,8 @@ export class HomePage {
     this.closeNumberModal();
     if (title !== CONVERT_TITLE) return;
     await whileBusy(this, 'converting', async () => {
-      const result = await this.deps.request({ url: api.memberConvert, data: { num } });
-      if (result.ok) {
-        const { code, msg } = result.response;
-        this.deps.ui.toast(code === 0 ? '兑换成功' : replyText(msg, '兑换失败，请稍后重试'), { icon: 'none' });
-      }
+      const reply = readReply(await this.deps.request({ url: api.memberConvert, data: { num } }), '兑换失败，请稍后重试');
+      if (reply.kind !== 'failed') this.deps.ui.toast(reply.kind === 'ok' ? '兑换成功' : reply.text, { icon: 'none' });
       await loadUserInfo(this.deps.request, this);
     });
   }

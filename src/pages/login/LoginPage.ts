@@ -1,11 +1,12 @@
 import { api } from '@/config/api';
 import { latest } from '@/utils/common/latest';
 import { whileBusy } from '@/utils/common/busy';
+import { readReply } from '@/utils/common/reply';
 import { LOBBY } from '@/config/pages';
 import { app as appConfig } from '@/config/settings';
 import type { AppContext } from '@/context';
 import type { AppleSignInPort, Navigation, PlatformName, UiPort, WeChatPort } from '@/platform/ports';
-import { type ApiResponse, replyText, type Request } from '@/utils/common/request';
+import type { ApiResponse, Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import { TEEN_MODE_PAGE, type TeenModeState } from '@/utils/common/teenMode';
 import type { TimerJob } from '@/utils/game/timerJob';
@@ -178,17 +179,16 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
   }
 
   private async submit(url: string, data: Record<string, string>): Promise<void> {
-    const result = await this.deps.request({ url, data });
+    const reply = readReply(await this.deps.request({ url, data }), LOGIN_FALLBACK);
     if (this.replies.closed) return;
-    if (!result.ok) {
-      console.log('登录请求失败:', result.error.errMsg);
+    if (reply.kind === 'failed') {
+      console.log('登录请求失败:', reply.error.errMsg);
       return;
     }
-    const token = loginToken(result.response);
+    const token = reply.kind === 'ok' ? loginToken(reply.response) : null;
     if (token === null) {
       // a success envelope without a token has nothing worth showing
-      const msg = result.response.code !== 0 ? result.response.msg : '';
-      this.deps.ui.toast(replyText(msg, LOGIN_FALLBACK), { icon: 'none', duration: 2000 });
+      this.deps.ui.toast(reply.kind === 'refused' ? reply.text : LOGIN_FALLBACK, { icon: 'none', duration: 2000 });
       return;
     }
     this.deps.storage.set('token', token);

@@ -1,9 +1,10 @@
 import { api } from '@/config/api';
 import { latest } from '@/utils/common/latest';
 import { whileBusy } from '@/utils/common/busy';
+import { readReply } from '@/utils/common/reply';
 import { APPLE_IAP_CHANNEL, type Navigation, type PurchaseOutcome, type PurchasePort, type UiPort } from '@/platform/ports';
 import { forgetOrder, newAccountToken, rememberOrder, rememberReceipt, resendReceipts, sendReceipt, type AppleOrder, type AppleReceipt } from '@/utils/common/appleReceipts';
-import { replyText, type Request } from '@/utils/common/request';
+import type { Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import { memberProgress, progressTexts, rechargeLevel, vipIcon } from './member';
@@ -152,15 +153,15 @@ export class RechargePage {
   }
 
   private async placeOrder(product: RechargeProduct): Promise<void> {
-    const result = await this.deps.request<unknown>({ url: api.rechargePlaceOrder, data: { packageId: product.id } });
+    const reply = readReply(await this.deps.request<unknown>({ url: api.rechargePlaceOrder, data: { packageId: product.id } }), '下单失败');
     if (this.replies.closed) return;
-    if (!result.ok) {
+    if (reply.kind === 'failed') {
       this.deps.ui.toast('下单失败，请稍后重试', { icon: 'none' });
       return;
     }
-    const orderId = result.response.code === 0 ? readOrderId(result.response.data) : null;
+    const orderId = reply.kind === 'ok' ? readOrderId(reply.data) : null;
     if (orderId === null) {
-      this.deps.ui.toast(result.response.code !== 0 ? replyText(result.response.msg, '下单失败') : '下单失败', { icon: 'none' });
+      this.deps.ui.toast(reply.kind === 'refused' ? reply.text : '下单失败', { icon: 'none' });
       return;
     }
     const amount = readAmount(product.amount);

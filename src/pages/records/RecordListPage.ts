@@ -2,6 +2,7 @@
 // every tab tap. One model; the pages differ by their tab table.
 import { api } from '@/config/api';
 import { latest } from '@/utils/common/latest';
+import { readReply } from '@/utils/common/reply';
 import { isRecord, shown, type Row } from '@/utils/common/display';
 import { readCount } from '@/utils/common/readers';
 import type { Request } from '@/utils/common/request';
@@ -105,20 +106,16 @@ export class RecordListPage {
     const current = this.replies.ticket();
     this.loading = true;
     this.failed = false;
-    const result = await this.deps.request({ url: this.active.url });
+    const reply = readReply(await this.deps.request({ url: this.active.url }), '');
     // a reply for a tab no longer shown, or for a newer request of this one, is dropped
     if (!current()) return;
     this.loading = false;
-    if (!result.ok) {
-      console.error('记录加载失败:', result.error.errMsg);
+    if (reply.kind === 'failed') console.error('记录加载失败:', reply.error.errMsg);
+    if (reply.kind !== 'ok') {
       this.failed = true;
       return;
     }
-    if (result.response.code !== 0) {
-      this.failed = true;
-      return;
-    }
-    this.items = recordRows(result.response.data);
+    this.items = recordRows(reply.data);
   }
 
   /**

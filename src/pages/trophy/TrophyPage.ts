@@ -1,5 +1,6 @@
 import { api } from '@/config/api';
 import { latest } from '@/utils/common/latest';
+import { readReply } from '@/utils/common/reply';
 import { isRecord } from '@/utils/common/display';
 import { readCount } from '@/utils/common/readers';
 import type { Request } from '@/utils/common/request';
@@ -75,15 +76,12 @@ export class TrophyPage {
     // only the reply to the latest request lands: a slow board must not replace the chosen one
     const current = this.replies.ticket();
     this.loading = true;
-    const result = await this.deps.request({ url: this.tab.url });
+    const reply = readReply(await this.deps.request({ url: this.tab.url }), '');
     if (!current()) return;
     this.loading = false;
-    if (!result.ok) {
-      console.error('排行榜加载失败:', result.error.errMsg);
-      return;
-    }
-    if (result.response.code !== 0) return;
-    const list = boardList(result.response.data);
+    if (reply.kind === 'failed') console.error('排行榜加载失败:', reply.error.errMsg);
+    if (reply.kind !== 'ok') return;
+    const list = boardList(reply.data);
     this.firstInfo = list[0] ?? null;
     this.secondInfo = list[1] ?? null;
     this.thirdInfo = list[2] ?? null;

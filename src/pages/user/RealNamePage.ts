@@ -1,7 +1,7 @@
 import { api } from '@/config/api';
 import { latest } from '@/utils/common/latest';
 import { whileBusy } from '@/utils/common/busy';
-import { replyText } from '@/utils/common/request';
+import { readReply } from '@/utils/common/reply';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { AccountPageDeps } from './accountDeps';
 import { isIdNumber, isRealName, limitChars } from './set/rules';
@@ -54,16 +54,16 @@ export class RealNamePage {
       this.deps.ui.toast('请输入正确的身份证号', { icon: 'none' });
       return;
     }
-    const result = await this.deps.request({ url: api.memberRealName, data: { idCard, name: realName } });
+    const reply = readReply(await this.deps.request({ url: api.memberRealName, data: { idCard, name: realName } }), '实名失败');
     if (this.replies.closed) return;
-    if (!result.ok) {
-      console.log('实名认证请求失败:', result.error.errMsg);
-    } else if (result.response.code === 0) {
+    if (reply.kind === 'failed') {
+      console.log('实名认证请求失败:', reply.error.errMsg);
+    } else if (reply.kind === 'ok') {
       this.deps.ui.toast('实名成功', { icon: 'none' });
       this.clearForm();
       await loadUserInfo(this.deps.request, this);
     } else {
-      this.deps.ui.toast(replyText(result.response.msg, '实名失败'), { icon: 'none' });
+      this.deps.ui.toast(reply.text, { icon: 'none' });
     }
   }
 

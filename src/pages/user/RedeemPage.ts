@@ -2,9 +2,10 @@
 import { api } from '@/config/api';
 import { latest } from '@/utils/common/latest';
 import { whileBusy } from '@/utils/common/busy';
+import { readReply } from '@/utils/common/reply';
 import type { AppContext } from '@/context';
 import type { UiPort } from '@/platform/ports';
-import { replyText, type Request } from '@/utils/common/request';
+import type { Request } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 
 export interface RedeemDeps {
@@ -64,18 +65,18 @@ export class RedeemPage {
     const result = await request<{ rewardText?: unknown } | null>({ url: api.promotionPromote, data: { codeInfoName: code } });
     ui.hideLoading();
     if (this.replies.closed) return;
-    if (!result.ok) {
-      console.log('兑换口令失败:', result.error);
+    const reply = readReply(result, REDEEM_TEXT.refused);
+    if (reply.kind === 'failed') {
+      console.log('兑换口令失败:', reply.error);
       ui.toast(REDEEM_TEXT.network, { icon: 'none' });
       return;
     }
-    const { response } = result;
-    if (response.code !== 0) {
+    if (reply.kind === 'refused') {
       // a refused code stays in the field for correction
-      ui.toast(replyText(response.msg, REDEEM_TEXT.refused), { icon: 'none' });
+      ui.toast(reply.text, { icon: 'none' });
       return;
     }
-    const rewardText = rewardTextOf(response.data);
+    const rewardText = rewardTextOf(reply.data);
     void ui.confirm({ title: REDEEM_TEXT.doneTitle, content: rewardText || REDEEM_TEXT.doneDefault, showCancel: false });
     this.code = '';
     await loadUserInfo(request, this);

@@ -1,6 +1,7 @@
 import { api } from '@/config/api';
 import { latest } from '@/utils/common/latest';
 import { whileBusy } from '@/utils/common/busy';
+import { readReply } from '@/utils/common/reply';
 import { replyText } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { AccountPageDeps } from '../accountDeps';
@@ -90,15 +91,16 @@ export class BindPhonePage {
     }
     const result = await this.deps.request({ url: api.memberPhoneBind, data: { phone: this.phone, code: this.code } });
     if (this.replies.closed) return;
-    if (!result.ok) {
+    const reply = readReply(result, '绑定失败');
+    if (reply.kind === 'failed') {
       // nothing shown; the fields keep their text for another try
-      console.log('绑定手机请求失败:', result.error);
-    } else if (result.response.code === 0) {
+      console.log('绑定手机请求失败:', reply.error);
+    } else if (reply.kind === 'ok') {
       this.deps.ui.toast('绑定成功', { icon: 'none' });
       this.stopCountdown();
       await loadUserInfo(this.deps.request, this);
     } else {
-      this.deps.ui.toast(replyText(result.response.msg, '绑定失败'), { icon: 'none' });
+      this.deps.ui.toast(reply.text, { icon: 'none' });
     }
   }
 

@@ -1,6 +1,6 @@
 import { api } from '@/config/api';
 import { whileBusy } from '@/utils/common/busy';
-import { replyText } from '@/utils/common/request';
+import { readReply } from '@/utils/common/reply';
 import { LOGIN_PAGE, type AccountPageDeps } from '../accountDeps';
 
 export const RELAUNCH_DELAY_MS = 2000;
@@ -34,13 +34,10 @@ export class CancelAccountPage {
     ui.showLoading('正在处理...');
     const result = await this.deps.request({ url: api.memberDeregister });
     ui.hideLoading();
+    const reply = readReply(result, DELETE_FAILED);
+    if (reply.kind === 'failed') console.log('删除账号请求失败:', reply.error);
     // a refusal must not look like a deletion: it says so before the page leaves
-    if (result.ok && result.response.code === 0) ui.toast('账号已成功删除', { icon: 'none', duration: RELAUNCH_DELAY_MS });
-    else if (result.ok) ui.toast(replyText(result.response.msg, DELETE_FAILED), { icon: 'none', duration: RELAUNCH_DELAY_MS });
-    else {
-      console.log('删除账号请求失败:', result.error);
-      ui.toast(DELETE_FAILED, { icon: 'none', duration: RELAUNCH_DELAY_MS });
-    }
+    ui.toast(reply.kind === 'ok' ? '账号已成功删除' : reply.kind === 'refused' ? reply.text : DELETE_FAILED, { icon: 'none', duration: RELAUNCH_DELAY_MS });
     setTimeout(() => void this.relaunch(), RELAUNCH_DELAY_MS);
   }
 
