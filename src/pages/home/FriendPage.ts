@@ -1,5 +1,6 @@
 import { api } from '@/config/api';
 import { whileBusy } from '@/utils/common/busy';
+import { copyWithToast } from '@/utils/common/copy';
 import { readReply } from '@/utils/common/reply';
 import type { ClipboardPort, ImagePort, UiPort } from '@/platform/ports';
 import { shown } from '@/utils/common/display';
@@ -8,6 +9,7 @@ import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 
 export const INVITE_CODE = /^[A-Za-z0-9_-]{4,20}$/;
 const PERMISSION = /auth|deny|denied|permission/i;
+const COPY_FAILED = '复制失败，请重试';
 
 export interface FriendDeps {
   request: Request;
@@ -95,22 +97,12 @@ export class FriendPage {
 
   async copyInviteCode(): Promise<void> {
     if (!this.inviteCode) return this.deps.ui.toast('邀请码获取中', { icon: 'none' });
-    await this.copy(String(this.inviteCode), '复制成功');
+    await copyWithToast(this.deps, String(this.inviteCode), { done: '复制成功', failed: COPY_FAILED, log: '复制失败:' });
   }
 
   async copyDownloadUrl(): Promise<void> {
     if (!this.downloadUrl) return;
-    await this.copy(this.downloadUrl, '下载链接已复制');
-  }
-
-  private async copy(text: string, done: string): Promise<void> {
-    try {
-      await this.deps.clipboard.write(text);
-      this.deps.ui.toast(done, { icon: 'success' });
-    } catch (error) {
-      console.error('复制失败:', error);
-      this.deps.ui.toast('复制失败，请重试', { icon: 'none' });
-    }
+    await copyWithToast(this.deps, this.downloadUrl, { done: '下载链接已复制', failed: COPY_FAILED, log: '复制失败:' });
   }
 
   qrCodeLoaded(): void {

@@ -4,6 +4,7 @@
 import type { DailySignIn } from '@/components/signIn/signIn';
 import { api } from '@/config/api';
 import { whileBusy } from '@/utils/common/busy';
+import { copyWithToast } from '@/utils/common/copy';
 import { latest } from '@/utils/common/latest';
 import { readReply } from '@/utils/common/reply';
 import type { ClipboardPort, Navigation, OrientationPort, UiPort } from '@/platform/ports';
@@ -304,23 +305,14 @@ export class HomePage {
   }
 
   async copyService(): Promise<void> {
-    if (this.copying) return;
-    const info = this.serviceText;
-    if (info === '') {
-      this.deps.ui.toast('信息为空', { icon: 'none' });
-      return;
-    }
-    this.copying = true;
-    try {
-      await this.deps.clipboard.write(info);
-      this.deps.ui.toast('复制成功', { icon: 'success' });
-      this.servicePopup = false;
-    } catch (error) {
-      console.log('复制失败:', error);
-      this.deps.ui.toast('复制失败', { icon: 'none' });
-    } finally {
-      this.copying = false;
-    }
+    await whileBusy(this, 'copying', async () => {
+      const info = this.serviceText;
+      if (info === '') {
+        this.deps.ui.toast('信息为空', { icon: 'none' });
+        return;
+      }
+      if (await copyWithToast(this.deps, info, { done: '复制成功', failed: '复制失败', log: '复制失败:' })) this.servicePopup = false;
+    });
   }
 
   // --- ticket keypad --------------------------------------------------------------------------
