@@ -1,6 +1,6 @@
 // The ticket keypad's rules, apart from its view: the entry's clamp, the keys, and what the dialog
 // derives from its properties. Properties come from the backend's profile and may be text or missing.
-import { readCount, readMoney } from '@/utils/common/money';
+import { readCount, readMoney } from '@/utils/common/readers';
 
 /** The most tickets one conversion may take, in the lobby's keypad and the in-game one. */
 export const NUMBER_CAP = 10000000;

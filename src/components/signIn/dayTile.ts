@@ -1,4 +1,4 @@
-import { readMoney } from '@/utils/common/money';
+import { readMoney } from '@/utils/common/readers';
 import type { SignInDay } from './signInStatus';
 
 export type TileState = 'done' | 'today' | 'other';

@@ -3,8 +3,10 @@
 // allowPopup and loadSignInStatus) and renders it with <SignInPopup :model>. Framework-free, so that
 // its whole life runs in Node tests.
 import { api } from '@/config/api';
+import { whileBusy } from '@/utils/common/busy';
+import { readReply } from '@/utils/common/reply';
 import type { UiPort } from '@/platform/ports';
-import { replyText, type Request } from '@/utils/common/request';
+import type { Request } from '@/utils/common/request';
 import { completedDays, parseSignInStatus, type SignInDay, type SignInId } from './signInStatus';
 
 export interface SignInDeps {
@@ -107,26 +109,25 @@ export class DailySignIn {
 
   /** True when the status was loaded and applied; never throws. */
   async loadSignInStatus(openPopup = true): Promise<boolean> {
-    if (this.isSignStatusLoading) return false;
-    this.isSignStatusLoading = true;
-    this.signStatusReady = false;
-    try {
-      const outcome = await this.fetchAndApply();
-      if (!outcome.ok) {
-        console.log('[签到] 查询签到状态失败:', outcome.reason);
+    const loaded = await whileBusy(this, 'isSignStatusLoading', async () => {
+      this.signStatusReady = false;
+      try {
+        const outcome = await this.fetchAndApply();
+        if (!outcome.ok) {
+          console.log('[签到] 查询签到状态失败:', outcome.reason);
+          return false;
+        }
+        if (openPopup && !this.isSignedToday) {
+          await this.deps.nextRender();
+          if (this.signPageVisible && this.signPageReady && !this.signPopupDismissed && !this.isSignedToday) this.showSignPopup = true;
+        }
+        return true;
+      } catch (error) {
+        console.log('[签到] 查询签到状态失败:', error);
         return false;
       }
-      if (openPopup && !this.isSignedToday) {
-        await this.deps.nextRender();
-        if (this.signPageVisible && this.signPageReady && !this.signPopupDismissed && !this.isSignedToday) this.showSignPopup = true;
-      }
-      return true;
-    } catch (error) {
-      console.log('[签到] 查询签到状态失败:', error);
-      return false;
-    } finally {
-      this.isSignStatusLoading = false;
-    }
+    });
+    return loaded ?? false;
   }
 
   async claimDailySign(): Promise<void> {
@@ -140,31 +141,31 @@ export class DailySignIn {
       this.toast(SIGN_TEXT.noActivityId);
       return;
     }
-    this.isSignSubmitting = true;
-    try {
-      const result = await this.deps.request({ url: api.actvitySign, data: { id, signInfoId: id } });
-      if (this.unloaded) return;
-      if (result.ok && result.response.code === 0) {
-        this.isSignedToday = true;
+    await whileBusy(this, 'isSignSubmitting', () => this.claim(id));
+  }
+
+  private async claim(id: SignInId): Promise<void> {
+    const result = await this.deps.request({ url: api.actvitySign, data: { id, signInfoId: id } });
+    if (this.unloaded) return;
+    const reply = readReply(result, SIGN_TEXT.claimFailed);
+    if (reply.kind === 'ok') {
+      this.isSignedToday = true;
+      this.showSignPopup = false;
+      const refreshed = await this.loadSignInStatus(false);
+      await this.deps.reloadProfile();
+      this.toast(refreshed ? SIGN_TEXT.claimed : SIGN_TEXT.claimedNotRefreshed);
+    } else if (reply.kind === 'refused') {
+      await this.loadSignInStatus(false);
+      this.toast(reply.text);
+    } else {
+      console.log('[签到] 签到请求失败:', reply.error);
+      // the claim may have been applied before the connection dropped
+      await this.loadSignInStatus(false);
+      if (this.isSignedToday) {
         this.showSignPopup = false;
-        const refreshed = await this.loadSignInStatus(false);
         await this.deps.reloadProfile();
-        this.toast(refreshed ? SIGN_TEXT.claimed : SIGN_TEXT.claimedNotRefreshed);
-      } else if (result.ok) {
-        await this.loadSignInStatus(false);
-        this.toast(replyText(result.response.msg, SIGN_TEXT.claimFailed));
-      } else {
-        console.log('[签到] 签到请求失败:', result.error);
-        // the claim may have been applied before the connection dropped
-        await this.loadSignInStatus(false);
-        if (this.isSignedToday) {
-          this.showSignPopup = false;
-          await this.deps.reloadProfile();
-        }
-        this.toast(this.isSignedToday ? SIGN_TEXT.alreadySigned : SIGN_TEXT.network);
       }
-    } finally {
-      this.isSignSubmitting = false;
+      this.toast(this.isSignedToday ? SIGN_TEXT.alreadySigned : SIGN_TEXT.network);
     }
   }
 
@@ -175,11 +176,11 @@ export class DailySignIn {
   }
 
   private async fetchAndApply(): Promise<Outcome> {
-    const result = await this.deps.request({ url: api.actvityHome });
+    const reply = readReply(await this.deps.request({ url: api.actvityHome }), SIGN_TEXT.statusFailed);
     if (this.unloaded) return { ok: false, reason: 'page unloaded' };
-    if (!result.ok) return { ok: false, reason: SIGN_TEXT.statusFailed };
-    if (result.response.code !== 0) return { ok: false, reason: replyText(result.response.msg, SIGN_TEXT.statusFailed) };
-    const parsed = parseSignInStatus(result.response.data);
+    if (reply.kind === 'failed') return { ok: false, reason: SIGN_TEXT.statusFailed };
+    if (reply.kind === 'refused') return { ok: false, reason: reply.text };
+    const parsed = parseSignInStatus(reply.data);
     if (!parsed.ok) return parsed;
     const { status } = parsed;
     this.signInDays = status.days;

@@ -89,6 +89,9 @@ describe('sign-in status reader', () => {
     [{ continueDays: ' 4 ', isSignIn: 'false' }, 4, false, null],
     [{ continueDays: 0, isSignIn: 0, id: null }, 0, false, null],
     [{ continueDays: '5', isSignIn: 'true', id: 0 }, 5, true, 0],
+    // an id that has lost digits in JSON would claim another activity
+    [{ continueDays: 1, isSignIn: false, id: 2 ** 53 + 2 }, 1, false, null],
+    [{ continueDays: 1, isSignIn: false, id: 1.5 }, 1, false, null],
   ])('record shape %j', (data, continueDays, signedToday, activityId) => {
     expect(parseSignInStatus(data)).toEqual({ ok: true, status: { days: [], continueDays, signedToday, activityId } });
   });

@@ -1,7 +1,7 @@
 // Reading the sign-in status: the backend has answered in two shapes (a list of the cycle's days, or
 // one record), and anything malformed is refused with the reason, never half applied.
 import { isRecord } from '@/utils/common/display';
-import { readCount, readFlag as readFlagOrNone, readMoney } from '@/utils/common/money';
+import { readCount, readFlag as readFlagOrNone, readId, readMoney } from '@/utils/common/readers';
 
 export type SignInId = string | number;
 
@@ -44,13 +44,6 @@ export function readFlag(value: unknown): boolean {
 export function readWholeNumber(value: unknown): number | null {
   const number = readCount(value);
   return number !== null && number >= 0 ? number : null;
-}
-
-/** An id as the claim sends it: 0 is an id, absent, null and empty text are none. */
-export function readId(value: unknown): SignInId | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value !== '') return value;
-  return null;
 }
 
 export function parseSignInStatus(data: unknown): SignInParse {

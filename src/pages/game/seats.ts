@@ -1,6 +1,6 @@
 // What the header and the watching state make of the seat options of the member poll.
 import type { Seat } from '@/utils/game/gamePage';
-import { readCount } from '@/utils/game/channelFrames';
+import { readCount, readText } from '@/utils/common/readers';
 import { isRecord } from './gameDetail';
 
 export type StartControl =
@@ -82,14 +82,12 @@ export function seatKey(seat: Record<string, unknown>, index: number): string {
 }
 
 export function statusText(status: unknown, fallback: string): string {
-  if (typeof status === 'string' && status !== '') return status;
-  if (typeof status === 'number' && Number.isFinite(status)) return String(status);
-  return fallback;
+  return readText(status) ?? fallback;
 }
 
 /** A balance as the header shows it: a count, or "0" for anything that is none or no count. */
 export function shownCount(value: unknown): string {
-  const count = readCount(typeof value === 'string' ? value.trim() : value);
+  const count = readCount(value);
   return count === null ? '0' : String(count);
 }
 

@@ -1,11 +1,15 @@
 import { api } from '@/config/api';
+import { whileBusy } from '@/utils/common/busy';
+import { copyWithToast } from '@/utils/common/copy';
+import { readReply } from '@/utils/common/reply';
 import type { ClipboardPort, ImagePort, UiPort } from '@/platform/ports';
 import { shown } from '@/utils/common/display';
-import { replyText, type Request } from '@/utils/common/request';
+import type { Request } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 
 export const INVITE_CODE = /^[A-Za-z0-9_-]{4,20}$/;
 const PERMISSION = /auth|deny|denied|permission/i;
+const COPY_FAILED = '复制失败，请重试';
 
 export interface FriendDeps {
   request: Request;
@@ -64,27 +68,28 @@ export class FriendPage {
   }
 
   async bind(): Promise<void> {
-    if (this.submitting) return;
+    await whileBusy(this, 'submitting', () => this.submitInviter());
+  }
+
+  private async submitInviter(): Promise<void> {
     const code = this.inviterCode;
     const { ui } = this.deps;
     if (!code) return ui.toast('请输入邀请码', { icon: 'none' });
     if (!INVITE_CODE.test(code)) return ui.toast('请输入正确的邀请码', { icon: 'none' });
-    this.submitting = true;
     ui.showLoading('绑定中...');
     try {
-      const result = await this.deps.request({ url: api.promotionInvite, data: { inviterCode: code } });
+      const reply = readReply(await this.deps.request({ url: api.promotionInvite, data: { inviterCode: code } }), '绑定失败');
       ui.hideLoading();
-      if (!result.ok) {
-        console.error('绑定邀请码失败:', result.error.errMsg);
+      if (reply.kind === 'failed') {
+        console.error('绑定邀请码失败:', reply.error.errMsg);
         ui.toast('网络异常，请重试', { icon: 'none' });
-      } else if (result.response.code === 0) {
+      } else if (reply.kind === 'ok') {
         ui.toast('绑定成功', { icon: 'success' });
         this.inviterCode = '';
       } else {
-        ui.toast(replyText(result.response.msg, '绑定失败'), { icon: 'none' });
+        ui.toast(reply.text, { icon: 'none' });
       }
     } finally {
-      this.submitting = false;
       // a successful binding turns the field into the bound inviter's code
       void this.loadProfile();
     }
@@ -92,22 +97,12 @@ export class FriendPage {
 
   async copyInviteCode(): Promise<void> {
     if (!this.inviteCode) return this.deps.ui.toast('邀请码获取中', { icon: 'none' });
-    await this.copy(String(this.inviteCode), '复制成功');
+    await copyWithToast(this.deps, String(this.inviteCode), { done: '复制成功', failed: COPY_FAILED, log: '复制失败:' });
   }
 
   async copyDownloadUrl(): Promise<void> {
     if (!this.downloadUrl) return;
-    await this.copy(this.downloadUrl, '下载链接已复制');
-  }
-
-  private async copy(text: string, done: string): Promise<void> {
-    try {
-      await this.deps.clipboard.write(text);
-      this.deps.ui.toast(done, { icon: 'success' });
-    } catch (error) {
-      console.error('复制失败:', error);
-      this.deps.ui.toast('复制失败，请重试', { icon: 'none' });
-    }
+    await copyWithToast(this.deps, this.downloadUrl, { done: '下载链接已复制', failed: COPY_FAILED, log: '复制失败:' });
   }
 
   qrCodeLoaded(): void {
@@ -125,20 +120,19 @@ export class FriendPage {
   }
 
   async saveQrCode(): Promise<void> {
-    if (!this.canSaveQrCode) return;
-    this.savingQrCode = true;
+    if (!this.qrCodeReady) return;
     const { images, ui } = this.deps;
-    try {
-      // the picture must be one the platform can read before it goes to the album
-      await images.info(this.downloadQrCode);
-      await images.saveToAlbum(this.downloadQrCode);
-      ui.toast('已保存到相册', { icon: 'success' });
-    } catch (error) {
-      console.error('保存二维码失败:', error);
-      ui.toast(PERMISSION.test(errorText(error)) ? '请允许相册访问权限后重试' : '保存失败，请稍后重试', { icon: 'none' });
-    } finally {
-      this.savingQrCode = false;
-    }
+    await whileBusy(this, 'savingQrCode', async () => {
+      try {
+        // the picture must be one the platform can read before it goes to the album
+        await images.info(this.downloadQrCode);
+        await images.saveToAlbum(this.downloadQrCode);
+        ui.toast('已保存到相册', { icon: 'success' });
+      } catch (error) {
+        console.error('保存二维码失败:', error);
+        ui.toast(PERMISSION.test(errorText(error)) ? '请允许相册访问权限后重试' : '保存失败，请稍后重试', { icon: 'none' });
+      }
+    });
   }
 }
 

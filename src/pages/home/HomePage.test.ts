@@ -6,7 +6,7 @@ import { BROADCAST_TICK_MS, DEFAULT_BROADCAST } from './broadcast';
 import { DailySignIn } from '@/components/signIn/signIn';
 import { FirstScreen } from '@/utils/common/firstScreen';
 import { loadUserInfo } from '@/utils/common/userInfo';
-import { balance, HomePage, readTab } from './HomePage';
+import { HomePage, readTab } from './HomePage';
 
 const catalogued = new Set(pageCatalogue.map((entry) => entry.path));
 
@@ -248,7 +248,9 @@ describe('entering a machine', () => {
 
 describe('header and broadcast', () => {
   it.each([[-5, '0'], [undefined, '0'], ['12', '12'], [300, '300'], ['abc', '0'], [-0, '0'], [Infinity, '0']])('balance %j shows %s', (value, shown) => {
-    expect(balance(value)).toBe(shown);
+    const page = lobby();
+    page.userInfo = { coinNum: value as number, ticketNum: value as number };
+    expect([page.coinText, page.ticketText]).toEqual([shown, shown]);
   });
 
   it('names and codes that are absent read "-"', () => {

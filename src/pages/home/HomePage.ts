@@ -3,13 +3,17 @@
 // sign-in (when its status is loaded and the popup may open).
 import type { DailySignIn } from '@/components/signIn/signIn';
 import { api } from '@/config/api';
+import { whileBusy } from '@/utils/common/busy';
+import { copyWithToast } from '@/utils/common/copy';
+import { latest } from '@/utils/common/latest';
+import { readReply } from '@/utils/common/reply';
 import type { ClipboardPort, Navigation, OrientationPort, UiPort } from '@/platform/ports';
-import { replyText, type Request } from '@/utils/common/request';
+import type { Request } from '@/utils/common/request';
 import type { FirstScreen } from '@/utils/common/firstScreen';
 import type { Storage } from '@/utils/common/storage';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { TimerJob } from '@/utils/game/timerJob';
-import { readCount } from '@/utils/game/channelFrames';
+import { countText } from '@/utils/common/money';
 import { BROADCAST_START, BROADCAST_TICK_MS, broadcastStep, broadcastText } from './broadcast';
 import { cardView, emptyText, readCards, visibleCards, type CardView, type GameCard } from './cards';
 import { enterGame } from './enterGame';
@@ -43,12 +47,6 @@ export type ProjectName = (typeof projectList)[number]['name'];
 export function readTab(value: unknown): TabValue {
   const number = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
   return (tabList.find((tab) => tab.value === number)?.value ?? 1) as TabValue;
-}
-
-/** Balances as the header shows them: absent, unreadable or negative is 0. */
-export function balance(value: unknown): string {
-  const number = readCount(value);
-  return number === null || !(number > 0) ? '0' : String(number);
 }
 
 export interface HomeDeps {
@@ -90,18 +88,16 @@ export class HomePage {
   /** Notices on the line at the last tick, to catch the first one arriving. */
   private noticesSeen = 0;
   private orientationTimer: ReturnType<typeof setTimeout> | null = null;
-  private loaded = false;
-  /** Counts the hides: a reply asked for before the last one is for a lobby the member has left. */
-  private visit = 0;
-  /** Counts the machine-list requests: only the last one's reply is shown. */
-  private gameRequest = 0;
+  /** A reply asked for before the last hide is for a lobby the member has left. */
+  private readonly visits = latest();
+  /** Only the last machine-list request's reply is shown. */
+  private readonly gameRequests = latest();
 
   constructor(readonly deps: HomeDeps) {}
 
   // --- life cycle -----------------------------------------------------------------------------
 
   onLoad(): void {
-    this.loaded = true;
     this.signIn = this.deps.createSignIn?.(this) ?? null;
     void this.initialLoad();
     this.orientationTimer = setTimeout(() => {
@@ -120,21 +116,21 @@ export class HomePage {
   onReady(): void {
     // the status load and its popup come after the machine cards
     const ready = () => {
-      if (this.loaded) this.signIn?.pageReady();
+      if (!this.visits.closed) this.signIn?.pageReady();
     };
     if (this.deps.firstScreen) this.deps.firstScreen.after(ready);
     else ready();
   }
 
   onHide(): void {
-    this.visit += 1;
+    this.visits.drop();
     this.stopBroadcast();
     this.signIn?.pageHidden();
   }
 
   onUnload(): void {
-    this.loaded = false;
-    this.visit += 1;
+    this.visits.close();
+    this.gameRequests.close();
     // no poll behind the page that replaced the lobby (the login page after a refused session): the
     // next lobby starts its own
     this.deps.timerJob.stopMemberInterval(this);
@@ -148,8 +144,7 @@ export class HomePage {
 
   /** True for as long as this lobby stays loaded and shown from now on. */
   whileShown(): () => boolean {
-    const visit = this.visit;
-    return () => this.loaded && this.visit === visit;
+    return this.visits.watch();
   }
 
   // --- loading --------------------------------------------------------------------------------
@@ -161,33 +156,31 @@ export class HomePage {
     // a lobby closed meanwhile (a refused session relaunches to the login page) asks for nothing more
     try {
       await loadUserInfo(this.deps.request, this);
-      if (this.loaded) await this.getGameData();
+      if (!this.visits.closed) await this.getGameData();
     } finally {
       this.deps.firstScreen?.shown();
     }
     // the notice strip comes once the cards are painted
     const firstScreen = this.deps.firstScreen;
     if (firstScreen) await new Promise<void>((resolve) => firstScreen.after(resolve));
-    if (this.loaded) await this.getNoticeData();
+    if (!this.visits.closed) await this.getNoticeData();
   }
 
   /** Only the reply to the last request counts (categories 2, 3, 2 answered out of order); none for an unloaded lobby. */
   async getGameData(): Promise<void> {
-    const request = ++this.gameRequest;
+    const current = this.gameRequests.ticket();
     this.gameLoading = true;
-    try {
-      const result = await this.deps.request({ url: api.gameHome, data: { type: this.tabValue } });
-      if (!this.loaded || request !== this.gameRequest || !result.ok || result.response.code !== 0) return;
-      const cards = readCards(result.response.data);
-      if (cards) this.gameData = cards;
-    } finally {
-      if (request === this.gameRequest) this.gameLoading = false;
-    }
+    const result = await this.deps.request({ url: api.gameHome, data: { type: this.tabValue } });
+    if (!current()) return;
+    this.gameLoading = false;
+    if (!result.ok || result.response.code !== 0) return;
+    const cards = readCards(result.response.data);
+    if (cards) this.gameData = cards;
   }
 
   async getNoticeData(): Promise<void> {
     const result = await this.deps.request({ url: api.noticeData });
-    if (!this.loaded || !result.ok || result.response.code !== 0) return;
+    if (this.visits.closed || !result.ok || result.response.code !== 0) return;
     const data = result.response.data;
     if (Array.isArray(data)) this.noticeData = data.filter((item): item is string => typeof item === 'string' && item !== '');
   }
@@ -217,16 +210,14 @@ export class HomePage {
    * detail that comes back once the member has left the lobby opens nothing.
    */
   async enterGame(id: unknown): Promise<void> {
-    if (this.entering) return;
-    this.entering = true;
-    try {
-      const entry = await enterGame(this.deps, this.userInfo, id, this.whileShown());
-      if (entry.kind === 'no-page') this.deps.ui.toast(SOON_TEXT, { icon: 'none' });
-    } catch (error) {
-      console.log('跳转游戏失败:', error);
-    } finally {
-      this.entering = false;
-    }
+    await whileBusy(this, 'entering', async () => {
+      try {
+        const entry = await enterGame(this.deps, this.userInfo, id, this.whileShown());
+        if (entry.kind === 'no-page') this.deps.ui.toast(SOON_TEXT, { icon: 'none' });
+      } catch (error) {
+        console.log('跳转游戏失败:', error);
+      }
+    });
   }
 
   /** The card at this index of the visible list. */
@@ -237,11 +228,12 @@ export class HomePage {
   // --- header, broadcast ----------------------------------------------------------------------
 
   get coinText(): string {
-    return balance(this.userInfo.coinNum);
+    // absent, unreadable or negative is 0
+    return countText(this.userInfo.coinNum, '0');
   }
 
   get ticketText(): string {
-    return balance(this.userInfo.ticketNum);
+    return countText(this.userInfo.ticketNum, '0');
   }
 
   get nameText(): string {
@@ -310,23 +302,14 @@ export class HomePage {
   }
 
   async copyService(): Promise<void> {
-    if (this.copying) return;
-    const info = this.serviceText;
-    if (info === '') {
-      this.deps.ui.toast('信息为空', { icon: 'none' });
-      return;
-    }
-    this.copying = true;
-    try {
-      await this.deps.clipboard.write(info);
-      this.deps.ui.toast('复制成功', { icon: 'success' });
-      this.servicePopup = false;
-    } catch (error) {
-      console.log('复制失败:', error);
-      this.deps.ui.toast('复制失败', { icon: 'none' });
-    } finally {
-      this.copying = false;
-    }
+    await whileBusy(this, 'copying', async () => {
+      const info = this.serviceText;
+      if (info === '') {
+        this.deps.ui.toast('信息为空', { icon: 'none' });
+        return;
+      }
+      if (await copyWithToast(this.deps, info, { done: '复制成功', failed: '复制失败', log: '复制失败:' })) this.servicePopup = false;
+    });
   }
 
   // --- ticket keypad --------------------------------------------------------------------------
@@ -343,25 +326,21 @@ export class HomePage {
   async onNumberConfirm(num: number): Promise<void> {
     const title = this.numberModal.title;
     this.closeNumberModal();
-    if (title !== CONVERT_TITLE || this.converting) return;
-    this.converting = true;
-    try {
-      const result = await this.deps.request({ url: api.memberConvert, data: { num } });
-      if (result.ok) {
-        const { code, msg } = result.response;
-        this.deps.ui.toast(code === 0 ? '兑换成功' : replyText(msg, '兑换失败，请稍后重试'), { icon: 'none' });
-      }
+    if (title !== CONVERT_TITLE) return;
+    await whileBusy(this, 'converting', async () => {
+      const reply = readReply(await this.deps.request({ url: api.memberConvert, data: { num } }), '兑换失败，请稍后重试');
+      if (reply.kind !== 'failed') this.deps.ui.toast(reply.kind === 'ok' ? '兑换成功' : reply.text, { icon: 'none' });
       await loadUserInfo(this.deps.request, this);
-    } finally {
-      this.converting = false;
-    }
+    });
   }
 
   // --- refresh --------------------------------------------------------------------------------
 
   async refresh(): Promise<void> {
-    if (this.refreshing) return;
-    this.refreshing = true;
+    await whileBusy(this, 'refreshing', () => this.refreshAll());
+  }
+
+  private async refreshAll(): Promise<void> {
     try {
       const signIn = this.signIn;
       if (signIn) {
@@ -375,8 +354,6 @@ export class HomePage {
       await this.initialLoad();
     } catch (error) {
       console.log('首页刷新失败:', error);
-    } finally {
-      this.refreshing = false;
     }
   }
 }

@@ -1,7 +1,6 @@
 // Machine cards of game-info/home as the lobby shows them. Every field may be missing or of another
 // type; nothing shown may read "undefined" or "NaN".
-import { readCount } from '@/utils/game/channelFrames';
-import { readFlag } from '@/utils/common/money';
+import { readCount, readFlag, readText } from '@/utils/common/readers';
 
 export type Identifier = string | number;
 
@@ -36,7 +35,7 @@ export interface CardView {
   hotBusy: boolean;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
+const text = (value: unknown): string => readText(value) ?? '';
 const count = (value: unknown): number | null => readCount(value);
 const shown = (value: number | null): string => (value === null ? '' : String(value === 0 ? 0 : value));
 

@@ -3,7 +3,7 @@
 import { api } from '@/config/api';
 import { gamePageOf } from '@/config/gameRoutes';
 import type { Navigation, UiPort } from '@/platform/ports';
-import { readFlag } from '@/utils/common/money';
+import { readFlag, readId } from '@/utils/common/readers';
 import type { Request } from '@/utils/common/request';
 import type { UserInfo } from '@/utils/common/userInfo';
 import type { Identifier } from './cards';
@@ -31,8 +31,7 @@ const NOTHING: Entry = { kind: 'none' };
 
 /** A machine id travels back as it came: text, or a whole number the JSON reader kept exactly. */
 export function readMachineId(value: unknown): Identifier | null {
-  if (typeof value === 'string') return value === '' ? null : value;
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+  return readId(value);
 }
 
 /**

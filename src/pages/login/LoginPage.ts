@@ -1,9 +1,12 @@
 import { api } from '@/config/api';
+import { latest } from '@/utils/common/latest';
+import { whileBusy } from '@/utils/common/busy';
+import { readReply } from '@/utils/common/reply';
 import { LOBBY } from '@/config/pages';
 import { app as appConfig } from '@/config/settings';
 import type { AppContext } from '@/context';
 import type { AppleSignInPort, Navigation, PlatformName, UiPort, WeChatPort } from '@/platform/ports';
-import { type ApiResponse, replyText, type Request } from '@/utils/common/request';
+import type { ApiResponse, Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import { TEEN_MODE_PAGE, type TeenModeState } from '@/utils/common/teenMode';
 import type { TimerJob } from '@/utils/game/timerJob';
@@ -73,7 +76,7 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
   sendingCode = false;
   /** One sign-in at a time, whichever button started it. */
   loggingIn = false;
-  private closed = false;
+  private readonly replies = latest();
 
   constructor(private readonly deps: LoginDeps) {}
 
@@ -90,7 +93,7 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
   }
 
   onUnload(): void {
-    this.closed = true;
+    this.replies.close();
     this.deps.timerJob.stopPhoneCountdown();
   }
 
@@ -170,34 +173,29 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
 
   /** Holds the busy flag for the whole attempt, consent dialog included, and asks consent first. */
   private async signIn(attempt: () => Promise<void>): Promise<void> {
-    if (this.loggingIn) return;
-    this.loggingIn = true;
-    try {
+    await whileBusy(this, 'loggingIn', async () => {
       if (await ensureConsent(this.deps.ui, this)) await attempt();
-    } finally {
-      this.loggingIn = false;
-    }
+    });
   }
 
   private async submit(url: string, data: Record<string, string>): Promise<void> {
-    const result = await this.deps.request({ url, data });
-    if (this.closed) return;
-    if (!result.ok) {
-      console.log('登录请求失败:', result.error.errMsg);
+    const reply = readReply(await this.deps.request({ url, data }), LOGIN_FALLBACK);
+    if (this.replies.closed) return;
+    if (reply.kind === 'failed') {
+      console.log('登录请求失败:', reply.error.errMsg);
       return;
     }
-    const token = loginToken(result.response);
+    const token = reply.kind === 'ok' ? loginToken(reply.response) : null;
     if (token === null) {
       // a success envelope without a token has nothing worth showing
-      const msg = result.response.code !== 0 ? result.response.msg : '';
-      this.deps.ui.toast(replyText(msg, LOGIN_FALLBACK), { icon: 'none', duration: 2000 });
+      this.deps.ui.toast(reply.kind === 'refused' ? reply.text : LOGIN_FALLBACK, { icon: 'none', duration: 2000 });
       return;
     }
     this.deps.storage.set('token', token);
     // teen mode is learned before the member gets anywhere: a member who was on the teen page before
     // the session ran out must land there again, not in the lobby
     const teen = await this.deps.teenMode.load();
-    if (this.closed) return;
+    if (this.replies.closed) return;
     void this.deps.navigation.reLaunch(teen.ok && teen.value.enabled ? TEEN_MODE_PAGE : '/' + LOBBY);
   }
 }

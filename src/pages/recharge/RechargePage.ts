@@ -1,7 +1,10 @@
 import { api } from '@/config/api';
+import { latest } from '@/utils/common/latest';
+import { whileBusy } from '@/utils/common/busy';
+import { readReply } from '@/utils/common/reply';
 import { APPLE_IAP_CHANNEL, type Navigation, type PurchaseOutcome, type PurchasePort, type UiPort } from '@/platform/ports';
 import { forgetOrder, newAccountToken, rememberOrder, rememberReceipt, resendReceipts, sendReceipt, type AppleOrder, type AppleReceipt } from '@/utils/common/appleReceipts';
-import { replyText, type Request } from '@/utils/common/request';
+import type { Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import { memberProgress, progressTexts, rechargeLevel, vipIcon } from './member';
@@ -59,8 +62,7 @@ export class RechargePage {
   paying = false;
   /** The catalogue has answered at least once. */
   loaded = false;
-  private loadGeneration = 0;
-  private unloaded = false;
+  private readonly replies = latest();
   /** The member went to the payment page; the balances are read again on the way back. */
   private awaitingReturn = false;
 
@@ -105,20 +107,20 @@ export class RechargePage {
   }
 
   onUnload(): void {
-    this.unloaded = true;
+    this.replies.close();
   }
 
   async start(): Promise<void> {
     void this.resendPending();
     await loadUserInfo(this.deps.request, this);
-    if (!this.unloaded) await this.loadRechargeData();
+    if (!this.replies.closed) await this.loadRechargeData();
   }
 
   /** The four types in parallel; each list is applied once all four have answered, and only by the latest load. */
   async loadRechargeData(): Promise<void> {
-    const generation = ++this.loadGeneration;
+    const current = this.replies.ticket();
     const results = await Promise.all(tabs.map((tab) => this.deps.request<unknown>({ url: api.rechargeHome, data: { type: tab.type } })));
-    if (this.unloaded || generation !== this.loadGeneration) return;
+    if (!current()) return;
     let failed = false;
     results.forEach((result, index) => {
       const tab = tabs[index];
@@ -147,26 +149,24 @@ export class RechargePage {
       this.deps.ui.toast(refusal, { icon: 'none' });
       return;
     }
-    if (this.inOrder) return;
-    this.inOrder = true;
-    try {
-      const result = await this.deps.request<unknown>({ url: api.rechargePlaceOrder, data: { packageId: product.id } });
-      if (this.unloaded) return;
-      if (!result.ok) {
-        this.deps.ui.toast('下单失败，请稍后重试', { icon: 'none' });
-        return;
-      }
-      const orderId = result.response.code === 0 ? readOrderId(result.response.data) : null;
-      if (orderId === null) {
-        this.deps.ui.toast(result.response.code !== 0 ? replyText(result.response.msg, '下单失败') : '下单失败', { icon: 'none' });
-        return;
-      }
-      const amount = readAmount(product.amount);
-      this.rechargeItem = { ...product, amount: amount !== null && amount > 0 ? amount : product.price, id: orderId };
-      this.rechargeVisible = true;
-    } finally {
-      this.inOrder = false;
+    await whileBusy(this, 'inOrder', () => this.placeOrder(product));
+  }
+
+  private async placeOrder(product: RechargeProduct): Promise<void> {
+    const reply = readReply(await this.deps.request<unknown>({ url: api.rechargePlaceOrder, data: { packageId: product.id } }), '下单失败');
+    if (this.replies.closed) return;
+    if (reply.kind === 'failed') {
+      this.deps.ui.toast('下单失败，请稍后重试', { icon: 'none' });
+      return;
     }
+    const orderId = reply.kind === 'ok' ? readOrderId(reply.data) : null;
+    if (orderId === null) {
+      this.deps.ui.toast(reply.kind === 'refused' ? reply.text : '下单失败', { icon: 'none' });
+      return;
+    }
+    const amount = readAmount(product.amount);
+    this.rechargeItem = { ...product, amount: amount !== null && amount > 0 ? amount : product.price, id: orderId };
+    this.rechargeVisible = true;
   }
 
   cancelPayment(): void {
@@ -182,21 +182,23 @@ export class RechargePage {
   }
 
   async aliPayWeb(orderId: string): Promise<void> {
-    this.paying = true;
     try {
-      const result = await this.deps.request<unknown>({ url: api.rechargeAliPayWeb, data: { orderId } });
-      if (this.unloaded) return;
-      const orderNo = result.ok && result.response.code === 0 ? readOrderId(result.response.data) : null;
-      if (!result.ok) this.deps.ui.toast('支付宝支付失败', { icon: 'none' });
-      else if (orderNo === null) this.deps.ui.toast('支付宝订单创建失败', { icon: 'none' });
-      else {
-        const address = this.deps.domain + api.rechargeAliPayRedirect + encodeURIComponent(orderNo);
-        this.awaitingReturn = true;
-        void this.deps.navigation.navigateTo(`${WEBVIEW_PAGE}?url=${encodeURIComponent(address)}`);
-      }
+      await whileBusy(this, 'paying', () => this.openAliPay(orderId));
     } finally {
       this.rechargeVisible = false;
-      this.paying = false;
+    }
+  }
+
+  private async openAliPay(orderId: string): Promise<void> {
+    const result = await this.deps.request<unknown>({ url: api.rechargeAliPayWeb, data: { orderId } });
+    if (this.replies.closed) return;
+    const orderNo = result.ok && result.response.code === 0 ? readOrderId(result.response.data) : null;
+    if (!result.ok) this.deps.ui.toast('支付宝支付失败', { icon: 'none' });
+    else if (orderNo === null) this.deps.ui.toast('支付宝订单创建失败', { icon: 'none' });
+    else {
+      const address = this.deps.domain + api.rechargeAliPayRedirect + encodeURIComponent(orderNo);
+      this.awaitingReturn = true;
+      void this.deps.navigation.navigateTo(`${WEBVIEW_PAGE}?url=${encodeURIComponent(address)}`);
     }
   }
 
@@ -206,31 +208,30 @@ export class RechargePage {
       this.deps.ui.toast('支付失败', { icon: 'none' });
       return;
     }
+    await whileBusy(this, 'paying', () => this.buyInStore(orderId, productId));
+  }
+
+  private async buyInStore(orderId: string, productId: string): Promise<void> {
     const { purchase, storage, storeTimeoutMs } = this.deps;
-    this.paying = true;
-    try {
-      // a store that does not answer is a failed listing or query: nothing to say
-      const channels = await answerWithin(purchase.channels(), storeTimeoutMs);
-      if (channels === TIMED_OUT) return;
-      if (!channels.includes(APPLE_IAP_CHANNEL)) {
-        this.deps.ui.toast('暂不支持苹果 iap 支付', { icon: 'none' });
-        return;
-      }
-      if ((await answerWithin(purchase.queryProduct(productId), storeTimeoutMs)) !== true) return;
-      const order: AppleOrder = { orderId, productId, accountToken: newAccountToken() };
-      // kept before the store is asked: a charge whose receipt is never written is paired at the next start
-      await rememberOrder(storage, order);
-      const answer = purchase.purchase(productId, order.accountToken);
-      const settled = this.settlePurchase(order, answer);
-      if ((await answerWithin(answer, storeTimeoutMs)) === TIMED_OUT) {
-        // the sheet may still charge: its order stays kept, and a late answer is still reported
-        this.deps.ui.toast('支付结果确认中，如已扣款金币将稍后到账', { icon: 'none' });
-        return;
-      }
-      await settled;
-    } finally {
-      this.paying = false;
+    // a store that does not answer is a failed listing or query: nothing to say
+    const channels = await answerWithin(purchase.channels(), storeTimeoutMs);
+    if (channels === TIMED_OUT) return;
+    if (!channels.includes(APPLE_IAP_CHANNEL)) {
+      this.deps.ui.toast('暂不支持苹果 iap 支付', { icon: 'none' });
+      return;
     }
+    if ((await answerWithin(purchase.queryProduct(productId), storeTimeoutMs)) !== true) return;
+    const order: AppleOrder = { orderId, productId, accountToken: newAccountToken() };
+    // kept before the store is asked: a charge whose receipt is never written is paired at the next start
+    await rememberOrder(storage, order);
+    const answer = purchase.purchase(productId, order.accountToken);
+    const settled = this.settlePurchase(order, answer);
+    if ((await answerWithin(answer, storeTimeoutMs)) === TIMED_OUT) {
+      // the sheet may still charge: its order stays kept, and a late answer is still reported
+      this.deps.ui.toast('支付结果确认中，如已扣款金币将稍后到账', { icon: 'none' });
+      return;
+    }
+    await settled;
   }
 
   /** What the store answered for one order, whenever it answers. */
@@ -259,7 +260,7 @@ export class RechargePage {
   }
 
   private async refresh(): Promise<void> {
-    if (this.unloaded) return;
+    if (this.replies.closed) return;
     await Promise.all([loadUserInfo(this.deps.request, this), this.loadRechargeData()]);
   }
 }

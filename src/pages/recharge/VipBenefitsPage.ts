@@ -1,4 +1,6 @@
 import { api } from '@/config/api';
+import { latest } from '@/utils/common/latest';
+import { readReply } from '@/utils/common/reply';
 import { isRecord } from '@/pages/game/gameDetail';
 import type { Navigation } from '@/platform/ports';
 import type { Request } from '@/utils/common/request';
@@ -56,7 +58,7 @@ export class VipBenefitsPage {
   reward: LevelMap = {};
   upgrade: LevelMap = {};
   rate: LevelMap = {};
-  private unloaded = false;
+  private readonly replies = latest();
 
   constructor(private readonly deps: VipBenefitsDeps) {}
 
@@ -82,19 +84,16 @@ export class VipBenefitsPage {
   }
 
   onUnload(): void {
-    this.unloaded = true;
+    this.replies.close();
   }
 
   async loadLevelDict(): Promise<void> {
-    const result = await this.deps.request<unknown>({ url: api.memberLevelDict });
-    if (this.unloaded) return;
-    if (!result.ok) {
-      console.warn('获取VIP等级配置失败:', result.error.errMsg);
-      return;
-    }
-    const { code, data } = result.response;
+    const reply = readReply(await this.deps.request<unknown>({ url: api.memberLevelDict }), '');
+    if (this.replies.closed) return;
+    if (reply.kind === 'failed') console.warn('获取VIP等级配置失败:', reply.error.errMsg);
     // a reply without a record is a failed one; a record without a map has that map empty
-    if (code !== 0 || !isRecord(data)) return;
+    if (reply.kind !== 'ok' || !isRecord(reply.data)) return;
+    const { data } = reply;
     // the reward is coins, the upgrade yuan
     this.reward = readLevelMap(data.reward, readCoins);
     this.upgrade = readLevelMap(data.upgrade, readAmount);

@@ -1,7 +1,7 @@
 // Reading the recharge catalogue as the backend sends it: lists nested to any depth, numbers as
 // numbers or texts, entries that lack any field.
 import { isRecord } from '@/pages/game/gameDetail';
-import { readCount, readFlag, readMoney } from '@/utils/common/money';
+import { readCount, readFlag, readMoney } from '@/utils/common/readers';
 
 export type TabKey = 'special' | 'new' | 'continuous' | 'membership';
 
@@ -47,7 +47,7 @@ const CHEST_COUNT = 5;
 
 /** A finite number, also from decimal text; null for anything else. */
 function readNumber(value: unknown): number | null {
-  const decimal = readMoney(typeof value === 'string' ? value.trim() : value);
+  const decimal = readMoney(value);
   const number = decimal === null ? NaN : Number(decimal);
   return Number.isFinite(number) ? number : null;
 }
@@ -60,7 +60,7 @@ export function readAmount(value: unknown): number | null {
 
 /** Coins or tickets that may be shown: a whole number within the safe integers, not negative. */
 export function readCoins(value: unknown): number | null {
-  const count = readCount(typeof value === 'string' ? value.trim() : value);
+  const count = readCount(value);
   return count !== null && count >= 0 ? count : null;
 }
 

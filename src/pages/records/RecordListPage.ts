@@ -1,8 +1,10 @@
 // The record and mail pages: a list per tab, read from the tab's source when the page opens and on
 // every tab tap. One model; the pages differ by their tab table.
 import { api } from '@/config/api';
+import { latest } from '@/utils/common/latest';
+import { readReply } from '@/utils/common/reply';
 import { isRecord, shown, type Row } from '@/utils/common/display';
-import { readCount } from '@/utils/common/money';
+import { readCount } from '@/utils/common/readers';
 import type { Request } from '@/utils/common/request';
 
 export interface RecordTab {
@@ -65,8 +67,7 @@ export class RecordListPage {
   failed = false;
   /** The mail whose popup is open. */
   opened: Row | null = null;
-  private asked = 0;
-  private unloaded = false;
+  private readonly replies = latest();
 
   constructor(
     private readonly deps: { request: Request },
@@ -82,7 +83,7 @@ export class RecordListPage {
   }
 
   onUnload(): void {
-    this.unloaded = true;
+    this.replies.close();
   }
 
   get active(): RecordTab {
@@ -102,23 +103,19 @@ export class RecordListPage {
   }
 
   async load(): Promise<void> {
-    const ask = ++this.asked;
+    const current = this.replies.ticket();
     this.loading = true;
     this.failed = false;
-    const result = await this.deps.request({ url: this.active.url });
+    const reply = readReply(await this.deps.request({ url: this.active.url }), '');
     // a reply for a tab no longer shown, or for a newer request of this one, is dropped
-    if (ask !== this.asked || this.unloaded) return;
+    if (!current()) return;
     this.loading = false;
-    if (!result.ok) {
-      console.error('记录加载失败:', result.error.errMsg);
+    if (reply.kind === 'failed') console.error('记录加载失败:', reply.error.errMsg);
+    if (reply.kind !== 'ok') {
       this.failed = true;
       return;
     }
-    if (result.response.code !== 0) {
-      this.failed = true;
-      return;
-    }
-    this.items = recordRows(result.response.data);
+    this.items = recordRows(reply.data);
   }
 
   /**

@@ -1,6 +1,8 @@
 import { api } from '@/config/api';
+import { latest } from '@/utils/common/latest';
+import { readReply } from '@/utils/common/reply';
 import { isRecord } from '@/utils/common/display';
-import { readCount } from '@/utils/common/money';
+import { readCount } from '@/utils/common/readers';
 import type { Request } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 
@@ -48,8 +50,7 @@ export class TrophyPage {
   listData: (RankingEntry | null)[] = [];
   /** The board asked for last has not answered yet (from creation, while the profile loads first). */
   loading = true;
-  private asked = 0;
-  private unloaded = false;
+  private readonly replies = latest();
 
   constructor(private readonly deps: { request: Request }) {}
 
@@ -58,7 +59,7 @@ export class TrophyPage {
   }
 
   onUnload(): void {
-    this.unloaded = true;
+    this.replies.close();
   }
 
   async init(): Promise<void> {
@@ -73,17 +74,14 @@ export class TrophyPage {
 
   async loadBoard(): Promise<void> {
     // only the reply to the latest request lands: a slow board must not replace the chosen one
-    const ask = ++this.asked;
+    const current = this.replies.ticket();
     this.loading = true;
-    const result = await this.deps.request({ url: this.tab.url });
-    if (ask !== this.asked || this.unloaded) return;
+    const reply = readReply(await this.deps.request({ url: this.tab.url }), '');
+    if (!current()) return;
     this.loading = false;
-    if (!result.ok) {
-      console.error('排行榜加载失败:', result.error.errMsg);
-      return;
-    }
-    if (result.response.code !== 0) return;
-    const list = boardList(result.response.data);
+    if (reply.kind === 'failed') console.error('排行榜加载失败:', reply.error.errMsg);
+    if (reply.kind !== 'ok') return;
+    const list = boardList(reply.data);
     this.firstInfo = list[0] ?? null;
     this.secondInfo = list[1] ?? null;
     this.thirdInfo = list[2] ?? null;

@@ -1,4 +1,5 @@
 import { api } from '@/config/api';
+import { latest } from '@/utils/common/latest';
 import { isRecord, shown, type Row } from '@/utils/common/display';
 import { formatMoney, formatPercent } from '@/utils/common/money';
 import type { Request } from '@/utils/common/request';
@@ -33,7 +34,7 @@ export class PromoterPage {
   promoterDetail: PromoterDetail = {};
   promoteeDetailList: Promotee[] = [];
   loading = true;
-  private unloaded = false;
+  private readonly replies = latest();
 
   constructor(private readonly deps: { request: Request }) {}
 
@@ -42,7 +43,7 @@ export class PromoterPage {
   }
 
   onUnload(): void {
-    this.unloaded = true;
+    this.replies.close();
   }
 
   /** Profile, then the report, then the players; a lost report stops there. */
@@ -50,14 +51,14 @@ export class PromoterPage {
     try {
       await loadUserInfo(this.deps.request, this);
       const detail = await this.deps.request<PromoterDetail>({ url: api.promotionPromoterDetail });
-      if (this.unloaded) return;
+      if (this.replies.closed) return;
       if (!detail.ok) {
         console.error('推广数据加载失败:', detail.error.errMsg);
         return;
       }
       if (detail.response.code === 0 && isRecord(detail.response.data)) this.promoterDetail = detail.response.data;
       const players = await this.deps.request<Promotee[]>({ url: api.promotionPromoteeDetail });
-      if (this.unloaded) return;
+      if (this.replies.closed) return;
       if (!players.ok) {
         console.error('推广明细加载失败:', players.error.errMsg);
         return;

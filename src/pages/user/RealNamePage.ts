@@ -1,5 +1,7 @@
 import { api } from '@/config/api';
-import { replyText } from '@/utils/common/request';
+import { latest } from '@/utils/common/latest';
+import { whileBusy } from '@/utils/common/busy';
+import { readReply } from '@/utils/common/reply';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { AccountPageDeps } from './accountDeps';
 import { isIdNumber, isRealName, limitChars } from './set/rules';
@@ -12,7 +14,7 @@ export class RealNamePage {
   userInfo: UserInfo = {};
   form = { realName: '', idCard: '' };
   submitting = false;
-  private unloaded = false;
+  private readonly replies = latest();
 
   constructor(private readonly deps: Pick<AccountPageDeps, 'ui' | 'request'>) {}
 
@@ -21,7 +23,7 @@ export class RealNamePage {
   }
 
   onUnload(): void {
-    this.unloaded = true;
+    this.replies.close();
     this.clearForm();
   }
 
@@ -38,7 +40,11 @@ export class RealNamePage {
   }
 
   async submit(): Promise<void> {
-    if (this.submitting || this.verifiedName) return;
+    if (this.verifiedName) return;
+    await whileBusy(this, 'submitting', () => this.verify());
+  }
+
+  private async verify(): Promise<void> {
     const { realName, idCard } = this.form;
     if (!isRealName(realName)) {
       this.deps.ui.toast('请输入正确的真实姓名', { icon: 'none' });
@@ -48,21 +54,16 @@ export class RealNamePage {
       this.deps.ui.toast('请输入正确的身份证号', { icon: 'none' });
       return;
     }
-    this.submitting = true;
-    try {
-      const result = await this.deps.request({ url: api.memberRealName, data: { idCard, name: realName } });
-      if (this.unloaded) return;
-      if (!result.ok) {
-        console.log('实名认证请求失败:', result.error.errMsg);
-      } else if (result.response.code === 0) {
-        this.deps.ui.toast('实名成功', { icon: 'none' });
-        this.clearForm();
-        await loadUserInfo(this.deps.request, this);
-      } else {
-        this.deps.ui.toast(replyText(result.response.msg, '实名失败'), { icon: 'none' });
-      }
-    } finally {
-      this.submitting = false;
+    const reply = readReply(await this.deps.request({ url: api.memberRealName, data: { idCard, name: realName } }), '实名失败');
+    if (this.replies.closed) return;
+    if (reply.kind === 'failed') {
+      console.log('实名认证请求失败:', reply.error.errMsg);
+    } else if (reply.kind === 'ok') {
+      this.deps.ui.toast('实名成功', { icon: 'none' });
+      this.clearForm();
+      await loadUserInfo(this.deps.request, this);
+    } else {
+      this.deps.ui.toast(reply.text, { icon: 'none' });
     }
   }
 

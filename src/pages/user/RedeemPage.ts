@@ -1,8 +1,11 @@
 // The redeem page: a promotion code typed by the member becomes a reward credited by the backend.
 import { api } from '@/config/api';
+import { latest } from '@/utils/common/latest';
+import { whileBusy } from '@/utils/common/busy';
+import { readReply } from '@/utils/common/reply';
 import type { AppContext } from '@/context';
 import type { UiPort } from '@/platform/ports';
-import { replyText, type Request } from '@/utils/common/request';
+import type { Request } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 
 export interface RedeemDeps {
@@ -33,12 +36,12 @@ export class RedeemPage {
   code = '';
   submitting = false;
   userInfo: UserInfo = {};
-  private unloaded = false;
+  private readonly replies = latest();
 
   constructor(readonly deps: RedeemDeps) {}
 
   onUnload(): void {
-    this.unloaded = true;
+    this.replies.close();
   }
 
   /** The field's text as typed: surrounding blanks go; nothing else is cut, so an over-long paste is refused. */
@@ -47,38 +50,36 @@ export class RedeemPage {
   }
 
   async redeem(): Promise<void> {
-    if (this.submitting) return;
+    await whileBusy(this, 'submitting', () => this.submit());
+  }
+
+  private async submit(): Promise<void> {
     const { ui, request } = this.deps;
     const code = this.code;
     if (!isRedeemCode(code)) {
       ui.toast(REDEEM_TEXT.badCode, { icon: 'none' });
       return;
     }
-    this.submitting = true;
     ui.showLoading(REDEEM_TEXT.loading);
-    try {
       // the code travels in the letter case it was typed in
-      const result = await request<{ rewardText?: unknown } | null>({ url: api.promotionPromote, data: { codeInfoName: code } });
-      ui.hideLoading();
-      if (this.unloaded) return;
-      if (!result.ok) {
-        console.log('兑换口令失败:', result.error);
-        ui.toast(REDEEM_TEXT.network, { icon: 'none' });
-        return;
-      }
-      const { response } = result;
-      if (response.code !== 0) {
-        // a refused code stays in the field for correction
-        ui.toast(replyText(response.msg, REDEEM_TEXT.refused), { icon: 'none' });
-        return;
-      }
-      const rewardText = rewardTextOf(response.data);
-      void ui.confirm({ title: REDEEM_TEXT.doneTitle, content: rewardText || REDEEM_TEXT.doneDefault, showCancel: false });
-      this.code = '';
-      await loadUserInfo(request, this);
-    } finally {
-      this.submitting = false;
+    const result = await request<{ rewardText?: unknown } | null>({ url: api.promotionPromote, data: { codeInfoName: code } });
+    ui.hideLoading();
+    if (this.replies.closed) return;
+    const reply = readReply(result, REDEEM_TEXT.refused);
+    if (reply.kind === 'failed') {
+      console.log('兑换口令失败:', reply.error);
+      ui.toast(REDEEM_TEXT.network, { icon: 'none' });
+      return;
     }
+    if (reply.kind === 'refused') {
+      // a refused code stays in the field for correction
+      ui.toast(reply.text, { icon: 'none' });
+      return;
+    }
+    const rewardText = rewardTextOf(reply.data);
+    void ui.confirm({ title: REDEEM_TEXT.doneTitle, content: rewardText || REDEEM_TEXT.doneDefault, showCancel: false });
+    this.code = '';
+    await loadUserInfo(request, this);
   }
 }
 

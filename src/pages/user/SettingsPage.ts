@@ -1,4 +1,5 @@
 import { MUSIC_KEY, musicPreferenceOf } from '@/utils/common/audio';
+import { whileBusy } from '@/utils/common/busy';
 import { VIBRATE_KEY, vibrateEnabled } from '@/utils/common/haptics';
 import { LOGIN_PAGE, type AccountPageDeps } from './accountDeps';
 
@@ -38,7 +39,7 @@ export class SettingsPage {
     { name: '注销账号', type: 'cancel-account' },
   ];
   /** The logout question is on screen; a second tap must not stack another. */
-  private asking = false;
+  asking = false;
 
   constructor(private readonly deps: AccountPageDeps) {}
 
@@ -68,9 +69,8 @@ export class SettingsPage {
   }
 
   async logout(): Promise<void> {
-    if (this.isLoggingOut || this.asking) return;
-    this.asking = true;
-    const confirmed = await this.deps.ui.confirm({ title: '提示', content: '确定要退出登录吗？' }).finally(() => (this.asking = false));
+    if (this.isLoggingOut) return;
+    const confirmed = await whileBusy(this, 'asking', () => this.deps.ui.confirm({ title: '提示', content: '确定要退出登录吗？' }));
     if (!confirmed || this.isLoggingOut) return;
     this.isLoggingOut = true;
     setTimeout(() => void this.finishLogout(), LOGOUT_DELAY_MS);

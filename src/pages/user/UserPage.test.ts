@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserInfo } from '@/utils/common/userInfo';
 import { fakeBackend, flush } from '../../../test/fakes/backend';
-import { FakeNavigation } from '../../../test/fakes/platform';
-import { balanceText, buildMenu, coinBalanceText, UserPage } from './UserPage';
+import { FakeNavigation, FakeUi } from '../../../test/fakes/platform';
+import { buildMenu, coinBalanceText, UserPage } from './UserPage';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -51,7 +51,9 @@ describe('the menu', () => {
     ['abc', '', ''],
   ])('shows %j as coins %j and as tickets %j', (value, coins, tickets) => {
     expect(coinBalanceText(value)).toBe(coins);
-    expect(balanceText(value)).toBe(tickets);
+    const page = new UserPage({ request: async () => ({ ok: false, error: { errMsg: '' } }), navigation: new FakeNavigation(), ui: new FakeUi() });
+    page.userInfo = { ticketNum: value as number };
+    expect(page.ticketText).toBe(tickets);
   });
 });
 

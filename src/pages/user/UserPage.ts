@@ -1,5 +1,8 @@
-import { readCount, readFlag, readMoney } from '@/utils/common/money';
+import { countText } from '@/utils/common/money';
+import { readFlag, readMoney } from '@/utils/common/readers';
 import { shown } from '@/utils/common/display';
+import { whileBusy } from '@/utils/common/busy';
+import { latest } from '@/utils/common/latest';
 import type { Navigation, UiPort } from '@/platform/ports';
 import type { Request } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
@@ -26,12 +29,6 @@ export function buildMenu(userInfo: UserInfo): MenuEntry[] {
   return menuEntries.filter((entry) => !entry.promoterOnly || promoter);
 }
 
-/** The ticket balance as shown: a whole count, a negative one as 0, nothing when the profile has none. */
-export function balanceText(value: unknown): string {
-  const count = readCount(value);
-  return count === null ? '' : String(Math.max(0, count));
-}
-
 /** The coin balance as shown: coins may come in fractions ("12.5"), so it is read as money, a negative one as 0. */
 export function coinBalanceText(value: unknown): string {
   const amount = readMoney(value);
@@ -42,11 +39,11 @@ export function coinBalanceText(value: unknown): string {
 export class UserPage {
   userInfo: UserInfo = {};
   listData: MenuEntry[] = [];
-  private navigating = false;
+  navigating = false;
   private loadingProfile = false;
   /** Shown again while a load was out: that reply may predate a redeem or a payment. */
   private shownSinceAsked = false;
-  private unloaded = false;
+  private readonly replies = latest();
 
   constructor(private readonly deps: { request: Request; navigation: Navigation; ui: UiPort }) {}
 
@@ -56,7 +53,7 @@ export class UserPage {
   }
 
   onUnload(): void {
-    this.unloaded = true;
+    this.replies.close();
   }
 
   async init(): Promise<void> {
@@ -70,7 +67,7 @@ export class UserPage {
         this.shownSinceAsked = false;
         const reply: { userInfo?: UserInfo } = {};
         await loadUserInfo(this.deps.request, reply);
-        if (this.unloaded) return;
+        if (this.replies.closed) return;
         if (this.shownSinceAsked) continue;
         if (reply.userInfo) this.userInfo = reply.userInfo;
         this.listData = buildMenu(this.userInfo);
@@ -93,7 +90,8 @@ export class UserPage {
   }
 
   get ticketText(): string {
-    return balanceText(this.userInfo.ticketNum);
+    // nothing when the profile has none
+    return countText(this.userInfo.ticketNum, '');
   }
 
   async open(entry: MenuEntry): Promise<void> {
@@ -102,14 +100,12 @@ export class UserPage {
       return;
     }
     // a second tap while the first page loads would open it twice
-    if (this.navigating) return;
-    this.navigating = true;
-    try {
-      if (!(await this.deps.navigation.navigateTo('/' + entry.url))) console.error('跳转失败', entry.url);
-    } catch (error) {
-      console.error('跳转失败', error);
-    } finally {
-      this.navigating = false;
-    }
+    await whileBusy(this, 'navigating', async () => {
+      try {
+        if (!(await this.deps.navigation.navigateTo('/' + entry.url))) console.error('跳转失败', entry.url);
+      } catch (error) {
+        console.error('跳转失败', error);
+      }
+    });
   }
 }

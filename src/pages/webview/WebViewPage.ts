@@ -1,6 +1,7 @@
 // The web view page: an outside address on its first showing, a plain page with a back button on any
 // later one (the member came back from the payment app or from a page above).
 import { selectedEnvironment } from '@/config/env';
+import { latest } from '@/utils/common/latest';
 import { LOBBY } from '@/config/pages';
 import { settings } from '@/config/settings';
 import type { AppContext } from '@/context';
@@ -35,7 +36,7 @@ export class WebViewPage {
   openFailed = false;
   /** The back operation has started; a second system back while it runs is swallowed. */
   leaving = false;
-  private unloaded = false;
+  private readonly replies = latest();
 
   constructor(readonly deps: WebViewDeps) {}
 
@@ -62,7 +63,7 @@ export class WebViewPage {
   }
 
   onUnload(): void {
-    this.unloaded = true;
+    this.replies.close();
     if (this.deps.webContent.mode === 'native') void this.deps.webContent.close();
   }
 
@@ -73,7 +74,7 @@ export class WebViewPage {
 
   /** Back one page, or to the lobby when this page is the only one. */
   back(): void {
-    if (this.leaving || this.unloaded) return;
+    if (this.leaving || this.replies.closed) return;
     this.leaving = true;
     const { navigation } = this.deps;
     const move = navigation.pages.length > 1 ? navigation.navigateBack() : navigation.reLaunch('/' + LOBBY);
@@ -87,7 +88,7 @@ export class WebViewPage {
       await this.deps.webContent.open(address, { closed: () => this.back() });
     } catch (error) {
       console.error('[WebView] 打开网页失败:', error);
-      if (!this.unloaded) this.openFailed = true;
+      if (!this.replies.closed) this.openFailed = true;
     }
   }
 }

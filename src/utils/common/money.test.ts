@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { formatMoney, formatPercent, readCount, readFlag, readMoney } from './money';
+import { countText, formatMoney, formatPercent } from './money';
 
 describe('formatMoney', () => {
   it.each([
@@ -81,60 +81,11 @@ describe('formatPercent', () => {
   });
 });
 
-describe('number readers', () => {
+describe('countText', () => {
   it.each([
-    [5, 5],
-    ['12', 12],
-    ['-3', -3],
-    [1.5, null],
-    ['1.5', null],
-    ['7.0', 7],
-    ['-0', 0],
-    ['1e+308', null],
-    [' 3 ', 3],
-    ['\t12\n', 12],
-    ['--5', null],
-    ['NaN', null],
-    ['9007199254740993', null],
-    ['', null],
-    [null, null],
-    [true, null],
-    [Number.NaN, null],
-  ])('readCount(%j) → %j', (value, count) => {
-    expect(readCount(value)).toBe(count);
-  });
-
-  it.each([
-    [true, true],
-    ['true', true],
-    [1, true],
-    ['1', true],
-    [false, false],
-    ['false', false],
-    [0, false],
-    ['0', false],
-    ['yes', null],
-    [2, null],
-    [null, null],
-    [undefined, null],
-  ])('readFlag(%j) → %j', (value, flag) => {
-    expect(readFlag(value)).toBe(flag);
-  });
-
-  it.each([
-    [1.005, '1.005'],
-    ['012.50', '12.5'],
-    ['-0.000', '0'],
-    ['x', null],
-    [Number.POSITIVE_INFINITY, null],
-    [' 12.5 ', '12.5'],
-    ['12345e-7', '0.0012345'],
-    [1e308, null],
-    ['-1e+308', null],
-    [-1e308, null],
-    ['9007199254740992', null],
-    ['9007199254740991.25', '9007199254740991.25'],
-  ])('readMoney(%j) → %j', (value, money) => {
-    expect(readMoney(value)).toBe(money);
+    [-5, '0', '0'], [undefined, '0', ''], ['12', '12', '12'], ['abc', '0', ''], [-0, '0', '0'], [Infinity, '0', ''], ['12.5', '0', ''],
+  ])('%j shows %j, or %j where absent is empty', (value, withZero, withEmpty) => {
+    expect(countText(value, '0')).toBe(withZero);
+    expect(countText(value, '')).toBe(withEmpty);
   });
 });

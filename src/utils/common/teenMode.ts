@@ -1,5 +1,5 @@
 import { api } from '@/config/api';
-import { readFlag } from './money';
+import { readFlag } from './readers';
 import { replyText, TOKEN_EXPIRED_CODE, TOKEN_INVALID_CODE, type Request } from './request';
 import type { Storage } from './storage';
 

@@ -58,9 +58,6 @@ export function readInboundFrame(text: unknown): InboundFrame {
   return { ok: true, code: code as ChannelCode, data: record.data };
 }
 
-// the channel's counts are read like every other count
-export { readCount } from '@/utils/common/money';
-
 /** The first 200 characters of an inbound frame: enough to tell what it was, never a flood. */
 export function framePreview(data: unknown): string {
   let text: string;

@@ -1,9 +1,10 @@
 import type { SocketConnection, SocketPort, UiPort } from '@/platform/ports';
 import {
   BALANCE_CODE, BATCH_ING_CODE, BATCH_SUCCESS_CODE, CONNECT_FAIL_CODE, CONNECT_SUCCESS_CODE, DISCONNECT_SERVER_CODE,
-  balanceFrame, DROP_COIN_CODE, framePreview, INSERT_TIMEOUT_CODE, RECONNECT_SUCCESS_CODE, readCount, readInboundFrame, type ChannelCode,
+  balanceFrame, DROP_COIN_CODE, framePreview, INSERT_TIMEOUT_CODE, RECONNECT_SUCCESS_CODE, readInboundFrame, type ChannelCode,
 } from './channelFrames';
 import { FREE, MAX_RECONNECT_COUNT, RETRY, RUN, transition, type ChannelEffect, type ChannelEvent, type ChannelStatus } from './channelState';
+import { readCount, readText as presentText } from '@/utils/common/readers';
 import { ControlDelay, DELAY_STALE_MS } from './controlDelay';
 import { hideGameLoading, showGameLoading } from './gameLoading';
 import { runPageOperation, type GamePage, type Seat } from './gamePage';
@@ -432,13 +433,6 @@ export class GameWebsocket {
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
   }
-}
-
-/** A code from the backend, which may arrive as a number; none for anything else or empty. */
-function presentText(value: unknown): string | null {
-  if (typeof value === 'string') return value === '' ? null : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
 }
 
 function closeQuietly(socket: SocketConnection): void {

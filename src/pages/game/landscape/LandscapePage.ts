@@ -1,7 +1,7 @@
 // The landscape machine page: the framework page turned a quarter, with press-and-release operation
 // buttons, the fire button's hold-to-repeat and the custom multi-insert dialog. The joystick pages
 // and the golden-island and slot pages extend it.
-import { readCount } from '@/utils/game/channelFrames';
+import { readCount } from '@/utils/common/readers';
 import { GamePage, type GamePageDeps } from '../GamePage';
 import { MARQUEE_TICK_MS, marqueeStep } from '../marquee';
 import { FIRE_HOLD_MS, FIRE_LABEL, type LandscapeButton } from './landscapeButtons';

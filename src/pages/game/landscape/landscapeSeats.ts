@@ -1,6 +1,6 @@
 // What the landscape pages make of the seat options: their own indicator rule and a start button
 // for every seat, pictured by the seat's number.
-import { readCount } from '@/utils/game/channelFrames';
+import { readCount } from '@/utils/common/readers';
 import type { Seat } from '@/utils/game/gamePage';
 import { isRecord } from '../gameDetail';
 import { badgeStart, seatKey, statusText, type BadgeStart } from '../seats';

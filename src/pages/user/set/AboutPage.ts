@@ -1,4 +1,5 @@
 import { app, settings } from '@/config/settings';
+import { copyWithToast } from '@/utils/common/copy';
 import type { AccountPageDeps } from '../accountDeps';
 
 export const CHECK_UPDATE_MS = 1500;
@@ -27,12 +28,7 @@ export class AboutPage {
   }
 
   async copyWechat(): Promise<void> {
-    try {
-      await this.deps.clipboard.write(this.wechatId);
-      this.deps.ui.toast('微信号已复制', { icon: 'success' });
-    } catch (error) {
-      console.warn('复制微信号失败:', error);
-    }
+    await copyWithToast(this.deps, this.wechatId, { done: '微信号已复制', log: '复制微信号失败:' });
   }
 
   onUnload(): void {

@@ -1,4 +1,7 @@
 import { api } from '@/config/api';
+import { latest } from '@/utils/common/latest';
+import { whileBusy } from '@/utils/common/busy';
+import { readReply } from '@/utils/common/reply';
 import { replyText } from '@/utils/common/request';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { AccountPageDeps } from '../accountDeps';
@@ -16,7 +19,7 @@ export class BindPhonePage {
   sendingCode = false;
   submitting = false;
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
-  private unloaded = false;
+  private readonly replies = latest();
 
   constructor(private readonly deps: Pick<AccountPageDeps, 'ui' | 'request'>) {}
 
@@ -25,7 +28,7 @@ export class BindPhonePage {
   }
 
   onUnload(): void {
-    this.unloaded = true;
+    this.replies.close();
     this.stopCountdown();
   }
 
@@ -57,7 +60,7 @@ export class BindPhonePage {
     this.sendingCode = true;
     try {
       const result = await this.deps.request({ url: api.sendSms, data: { phone: this.phone } });
-      if (this.unloaded) return;
+      if (this.replies.closed) return;
       if (!result.ok) {
         console.log('发送绑定验证码失败:', result.error);
         this.deps.ui.toast('网络异常，请稍后重试', { icon: 'none' });
@@ -73,7 +76,11 @@ export class BindPhonePage {
   }
 
   async bind(): Promise<void> {
-    if (this.submitting || this.boundPhone) return;
+    if (this.boundPhone) return;
+    await whileBusy(this, 'submitting', () => this.submitBinding());
+  }
+
+  private async submitBinding(): Promise<void> {
     if (!isPhone(this.phone)) {
       this.deps.ui.toast('请输入正确的手机号', { icon: 'none' });
       return;
@@ -82,22 +89,18 @@ export class BindPhonePage {
       this.deps.ui.toast('请输入6位验证码', { icon: 'none' });
       return;
     }
-    this.submitting = true;
-    try {
-      const result = await this.deps.request({ url: api.memberPhoneBind, data: { phone: this.phone, code: this.code } });
-      if (this.unloaded) return;
-      if (!result.ok) {
-        // nothing shown; the fields keep their text for another try
-        console.log('绑定手机请求失败:', result.error);
-      } else if (result.response.code === 0) {
-        this.deps.ui.toast('绑定成功', { icon: 'none' });
-        this.stopCountdown();
-        await loadUserInfo(this.deps.request, this);
-      } else {
-        this.deps.ui.toast(replyText(result.response.msg, '绑定失败'), { icon: 'none' });
-      }
-    } finally {
-      this.submitting = false;
+    const result = await this.deps.request({ url: api.memberPhoneBind, data: { phone: this.phone, code: this.code } });
+    if (this.replies.closed) return;
+    const reply = readReply(result, '绑定失败');
+    if (reply.kind === 'failed') {
+      // nothing shown; the fields keep their text for another try
+      console.log('绑定手机请求失败:', reply.error);
+    } else if (reply.kind === 'ok') {
+      this.deps.ui.toast('绑定成功', { icon: 'none' });
+      this.stopCountdown();
+      await loadUserInfo(this.deps.request, this);
+    } else {
+      this.deps.ui.toast(reply.text, { icon: 'none' });
     }
   }
 

@@ -1,5 +1,6 @@
 import { api } from '@/config/api';
-import { replyText } from '@/utils/common/request';
+import { whileBusy } from '@/utils/common/busy';
+import { readReply } from '@/utils/common/reply';
 import { LOGIN_PAGE, type AccountPageDeps } from '../accountDeps';
 
 export const RELAUNCH_DELAY_MS = 2000;
@@ -10,7 +11,7 @@ export class CancelAccountPage {
   /** From the final confirmation until the relaunch: one deregistration per visit. */
   deleting = false;
   /** The final warning is on screen; a second tap must not stack another. */
-  private asking = false;
+  asking = false;
 
   constructor(private readonly deps: Pick<AccountPageDeps, 'ui' | 'request' | 'navigation'>) {}
 
@@ -23,24 +24,20 @@ export class CancelAccountPage {
   }
 
   async confirmDelete(): Promise<void> {
-    if (!this.isAgreed || this.deleting || this.asking) return;
-    this.asking = true;
-    const confirmed = await this.deps.ui
-      .confirm({ title: '最终警告', content: '此操作不可逆！您确定要永久删除账号吗？', confirmColor: '#ee0a24' })
-      .finally(() => (this.asking = false));
+    if (!this.isAgreed || this.deleting) return;
+    const confirmed = await whileBusy(this, 'asking', () =>
+      this.deps.ui.confirm({ title: '最终警告', content: '此操作不可逆！您确定要永久删除账号吗？', confirmColor: '#ee0a24' }),
+    );
     if (!confirmed || this.deleting) return;
     this.deleting = true;
     const { ui } = this.deps;
     ui.showLoading('正在处理...');
     const result = await this.deps.request({ url: api.memberDeregister });
     ui.hideLoading();
+    const reply = readReply(result, DELETE_FAILED);
+    if (reply.kind === 'failed') console.log('删除账号请求失败:', reply.error);
     // a refusal must not look like a deletion: it says so before the page leaves
-    if (result.ok && result.response.code === 0) ui.toast('账号已成功删除', { icon: 'none', duration: RELAUNCH_DELAY_MS });
-    else if (result.ok) ui.toast(replyText(result.response.msg, DELETE_FAILED), { icon: 'none', duration: RELAUNCH_DELAY_MS });
-    else {
-      console.log('删除账号请求失败:', result.error);
-      ui.toast(DELETE_FAILED, { icon: 'none', duration: RELAUNCH_DELAY_MS });
-    }
+    ui.toast(reply.kind === 'ok' ? '账号已成功删除' : reply.kind === 'refused' ? reply.text : DELETE_FAILED, { icon: 'none', duration: RELAUNCH_DELAY_MS });
     setTimeout(() => void this.relaunch(), RELAUNCH_DELAY_MS);
   }
 

@@ -1,4 +1,5 @@
 import type { AccountPageDeps } from '../accountDeps';
+import { latest } from '@/utils/common/latest';
 import { limitChars } from './rules';
 
 /** The member's own profile, kept on the phone only, under a key of its own. */
@@ -37,11 +38,10 @@ type Handle = ReturnType<typeof setTimeout>;
 export class ProfilePage {
   profile: LocalProfile = emptyProfile();
   saving = false;
-  /** A later pick supersedes an earlier one whose chooser never answered (a browser without a cancel event). */
-  private pickCount = 0;
   private storeTimer: Handle | null = null;
   private returnTimer: Handle | null = null;
-  private unloaded = false;
+  /** A later pick supersedes an earlier one whose chooser never answered (a browser without a cancel event). */
+  private readonly replies = latest();
 
   constructor(private readonly deps: AccountPageDeps) {}
 
@@ -63,8 +63,7 @@ export class ProfilePage {
 
   /** No picture picked leaves the avatar as it was. */
   async chooseAvatar(source: 'album' | 'camera'): Promise<void> {
-    const pick = ++this.pickCount;
-    const current = () => pick === this.pickCount && !this.unloaded;
+    const current = this.replies.ticket();
     try {
       const picked = await this.deps.images.pick(source);
       if (picked && current()) this.profile.avatar = picked.path;
@@ -90,7 +89,7 @@ export class ProfilePage {
   }
 
   onUnload(): void {
-    this.unloaded = true;
+    this.replies.close();
     // leaving while the save is still showing its loading toast keeps the save, but returns no second page
     if (this.storeTimer !== null) {
       clearTimeout(this.storeTimer);

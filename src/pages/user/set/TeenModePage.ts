@@ -1,6 +1,8 @@
 import { LOBBY } from '@/config/pages';
 import type { AppContext } from '@/context';
 import type { Navigation, UiPort } from '@/platform/ports';
+import { whileBusy } from '@/utils/common/busy';
+import { latest } from '@/utils/common/latest';
 import type { TeenModeState } from '@/utils/common/teenMode';
 
 export interface TeenModeDeps {
@@ -31,7 +33,7 @@ export class TeenModePage {
   inputFocus = false;
   submitting = false;
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
-  private closed = false;
+  private readonly replies = latest();
 
   constructor(private readonly deps: TeenModeDeps) {}
 
@@ -55,7 +57,7 @@ export class TeenModePage {
   onLoad(): void {
     this.isSettingMode = !this.isTeenMode;
     void this.deps.teenMode.load().then((state) => {
-      if (this.closed || !state.ok) return;
+      if (this.replies.closed || !state.ok) return;
       this.isTeenMode = state.value.enabled;
       this.isSettingMode = !state.value.enabled;
     });
@@ -63,7 +65,7 @@ export class TeenModePage {
   }
 
   onUnload(): void {
-    this.closed = true;
+    this.replies.close();
     this.clearFocusTimer();
   }
 
@@ -90,7 +92,10 @@ export class TeenModePage {
   }
 
   async submit(): Promise<void> {
-    if (this.submitting) return;
+    await whileBusy(this, 'submitting', () => this.switchMode());
+  }
+
+  private async switchMode(): Promise<void> {
     const { ui, teenMode } = this.deps;
     if (this.password.length !== PASSWORD_LENGTH) {
       ui.toast('请输入完整的6位密码', { icon: 'none' });
@@ -98,30 +103,25 @@ export class TeenModePage {
     }
     ui.hideKeyboard();
     const password = this.password;
-    this.submitting = true;
-    try {
-      if (this.isSettingMode) {
-        const result = await teenMode.setPassword(password);
-        if (this.closed) return;
-        if (!result.ok) {
-          ui.toast('设置失败，请稍后重试', { icon: 'none' });
-          return;
-        }
-        this.settle(true);
-        ui.toast('未成年模式已开启', { icon: 'success' });
+    if (this.isSettingMode) {
+      const result = await teenMode.setPassword(password);
+      if (this.replies.closed) return;
+      if (!result.ok) {
+        ui.toast('设置失败，请稍后重试', { icon: 'none' });
         return;
       }
-      const result = await teenMode.unlock(password);
-      if (this.closed || !result.ok) return;
-      if (result.value) {
-        this.settle(false);
-        ui.toast('未成年模式已关闭', { icon: 'success' });
-      } else {
-        ui.toast('密码错误，请重试', { icon: 'none' });
-        this.restartEntry();
-      }
-    } finally {
-      this.submitting = false;
+      this.settle(true);
+      ui.toast('未成年模式已开启', { icon: 'success' });
+      return;
+    }
+    const result = await teenMode.unlock(password);
+    if (this.replies.closed || !result.ok) return;
+    if (result.value) {
+      this.settle(false);
+      ui.toast('未成年模式已关闭', { icon: 'success' });
+    } else {
+      ui.toast('密码错误，请重试', { icon: 'none' });
+      this.restartEntry();
     }
   }
 
