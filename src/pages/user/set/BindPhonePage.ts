@@ -1,21 +1,20 @@
 import { api } from '@/config/api';
 import { replyText } from '@/utils/common/request';
+import { ownCountdown, requestSmsCode, SMS_RESEND_SECONDS, type SmsCountdown } from '@/utils/common/smsCode';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { AccountPageDeps } from '../accountDeps';
 import { digits, isPhone, isSmsCode } from './rules';
-
-export const COUNTDOWN_SECONDS = 60;
-const COUNTDOWN_TICK_MS = 1000;
 
 export class BindPhonePage {
   userInfo: UserInfo = {};
   phone = '';
   code = '';
   isCounting = false;
-  countdown = COUNTDOWN_SECONDS;
+  countdown = SMS_RESEND_SECONDS;
   sendingCode = false;
   submitting = false;
-  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  /** The resend countdown's own one-second timer. */
+  countdownTimer: ReturnType<typeof setInterval> | null = null;
   private unloaded = false;
 
   constructor(private readonly deps: Pick<AccountPageDeps, 'ui' | 'request'>) {}
@@ -26,12 +25,16 @@ export class BindPhonePage {
 
   onUnload(): void {
     this.unloaded = true;
-    this.stopCountdown();
+    this.resend.stop();
   }
 
   /** The bound number, once the profile carries one. */
   get boundPhone(): string {
     return typeof this.userInfo.phone === 'string' ? this.userInfo.phone : '';
+  }
+
+  private get resend(): SmsCountdown {
+    return ownCountdown(this);
   }
 
   get codeButtonText(): string {
@@ -49,27 +52,15 @@ export class BindPhonePage {
   }
 
   async sendCode(): Promise<void> {
-    if (this.isCounting || this.sendingCode) return;
-    if (!isPhone(this.phone)) {
-      this.deps.ui.toast('请输入正确的手机号', { icon: 'none' });
-      return;
-    }
-    this.sendingCode = true;
-    try {
-      const result = await this.deps.request({ url: api.sendSms, data: { phone: this.phone } });
-      if (this.unloaded) return;
-      if (!result.ok) {
-        console.log('发送绑定验证码失败:', result.error);
-        this.deps.ui.toast('网络异常，请稍后重试', { icon: 'none' });
-      } else if (result.response.code === 0) {
-        this.startCountdown();
-        this.deps.ui.toast('验证码已发送', { icon: 'none' });
-      } else {
-        this.deps.ui.toast(replyText(result.response.msg, '验证码发送失败'), { icon: 'none' });
-      }
-    } finally {
-      this.sendingCode = false;
-    }
+    await requestSmsCode(this.deps, this, {
+      countdown: this.resend,
+      refusedText: '验证码发送失败',
+      checkPhone: (phone) => (isPhone(phone) ? null : '请输入正确的手机号'),
+      sentText: '验证码已发送',
+      failedLog: '发送绑定验证码失败:',
+      failedText: '网络异常，请稍后重试',
+      closed: () => this.unloaded,
+    });
   }
 
   async bind(): Promise<void> {
@@ -91,7 +82,7 @@ export class BindPhonePage {
         console.log('绑定手机请求失败:', result.error);
       } else if (result.response.code === 0) {
         this.deps.ui.toast('绑定成功', { icon: 'none' });
-        this.stopCountdown();
+        this.resend.stop();
         await loadUserInfo(this.deps.request, this);
       } else {
         this.deps.ui.toast(replyText(result.response.msg, '绑定失败'), { icon: 'none' });
@@ -99,22 +90,5 @@ export class BindPhonePage {
     } finally {
       this.submitting = false;
     }
-  }
-
-  private startCountdown(): void {
-    this.stopCountdown();
-    this.isCounting = true;
-    this.countdown = COUNTDOWN_SECONDS;
-    this.countdownTimer = setInterval(() => {
-      this.countdown--;
-      if (this.countdown <= 0) this.stopCountdown();
-    }, COUNTDOWN_TICK_MS);
-  }
-
-  private stopCountdown(): void {
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
-    this.countdownTimer = null;
-    this.isCounting = false;
-    this.countdown = COUNTDOWN_SECONDS;
   }
 }
