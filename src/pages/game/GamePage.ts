@@ -2,6 +2,7 @@
 // seat and starting the game, the header's signal bars and the broadcast marquee. The panels of the
 // cabinet families extend it; the menu and dialogs act on it through ./menu.
 import { api } from '@/config/api';
+import { TICKET_PRESETS } from '@/components/ticketKeypad';
 import type { AppContext } from '@/context';
 import type { Navigation, Platform } from '@/platform/ports';
 import type { Query } from '@/framework/PageStack';
@@ -100,7 +101,7 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
   imgsInfo: menu.ImgsInfo = {};
   breakdownSelected: Identifier | null = null;
   convertValue = '0';
-  convertPresetValues: number[] = [10000, 50000, 200000, 500000, 1000000];
+  convertPresetValues: number[] = [...TICKET_PRESETS];
   // pictures
   play_btn: string = framePictures.play_btn;
   replay_btn: string = framePictures.replay_btn;
