@@ -88,6 +88,8 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
   noticeListGlobal: string[] = [];
   broadcastLeft = 0;
   broadcastScrollTimer: ReturnType<typeof setInterval> | null = null;
+  /** How much narrower than the screen the bar is; a notice starts that far short of its width. */
+  readonly marqueeInset: number = MARQUEE_INSET;
   // overlay
   loadingText = '';
   isLoading = false;
@@ -130,7 +132,7 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
     const size = this.deps.platform.system.windowSize();
     this.screenWidth = size.width;
     this.screenHeight = size.height;
-    this.broadcastLeft = this.screenWidth - MARQUEE_INSET;
+    this.broadcastLeft = this.screenWidth - this.marqueeInset;
     void this.loadGamePage(query.id);
     this.startBroadcastScroll();
   }
@@ -189,6 +191,18 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
     const seconds = readWatchDuration(data.watchDuration);
     if (seconds !== null) this.countdown = seconds;
     this.gameInfo = data as GameDetail;
+  }
+
+  // --- balances -------------------------------------------------------------------------------
+
+  /** The coins shown: the running balance while a game runs, the profile's otherwise. */
+  get coinBalance(): number | undefined {
+    return this.startGameState ? this.hooksObj.coin_new : this.userInfo.coinNum;
+  }
+
+  /** The tickets shown, chosen likewise; the conversion may take no more. */
+  get ticketBalance(): number | undefined {
+    return this.startGameState ? this.hooksObj.ticket_new : this.userInfo.ticketNum;
   }
 
   // --- the game -------------------------------------------------------------------------------
@@ -283,7 +297,7 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
 
   startBroadcastScroll(): void {
     this.stopBroadcastScroll();
-    this.broadcastScrollTimer = setInterval(() => marqueeStep(this), MARQUEE_TICK_MS);
+    this.broadcastScrollTimer = setInterval(() => marqueeStep(this, this.marqueeInset), MARQUEE_TICK_MS);
   }
 
   stopBroadcastScroll(): void {

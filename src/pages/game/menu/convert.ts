@@ -9,11 +9,11 @@ import type { ConvertKey, MenuDeps, MenuPage } from './menuPage';
 
 export const CONVERT_DONE_MS = 800;
 
-type Balances = Pick<MenuPage, 'startGameState' | 'hooksObj' | 'userInfo'>;
+type Balances = Pick<MenuPage, 'ticketBalance'>;
 
-/** The most tickets the entry may hold: the running balance during a game, the profile's otherwise. */
+/** The most tickets the entry may hold: the tickets the page shows. */
 export function max(page: Balances): number {
-  return entryLimit(page.startGameState ? page.hooksObj.ticket_new : page.userInfo.ticketNum);
+  return entryLimit(page.ticketBalance);
 }
 
 type Entry = Pick<MenuPage, 'convertValue' | 'showConvertDialog'> & Balances;
