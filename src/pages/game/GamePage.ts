@@ -60,7 +60,8 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
   ticketRandomValue = '0';
   ticketShowAnimation = false;
   // game
-  startGameState = false;
+  /** Backing field of `startGameState`, which the channel writes on every run it starts. */
+  gameRunning = false;
   countdown = DEFAULT_COUNTDOWN;
   /** Backing field of `dropGameCoins`, which the channel rewrites on every payout. */
   lastDrop: DropGameCoins = {};
@@ -92,14 +93,10 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
   readonly marqueeInset: number = MARQUEE_INSET;
   // overlay
   loadingText = '';
-  isLoading = false;
   startFailTimer: Handle | null = null;
+  /** Backing fields of the flags of what can cover the panel: the loading overlay and the dialogs. */
+  covers = { isLoading: false, backPopup: false, customerPopup: false, imgsPopup: false, breakdownPopup: false, showConvertDialog: false };
   // dialogs
-  backPopup = false;
-  customerPopup = false;
-  imgsPopup = false;
-  breakdownPopup = false;
-  showConvertDialog = false;
   imgsInfo: menu.ImgsInfo = {};
   breakdownSelected: Identifier | null = null;
   convertValue = '0';
@@ -120,6 +117,72 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
     this.lastDrop = drop;
     this.onDropGameCoins(drop);
     if (typeof drop.value === 'number' && drop.value > 0) this.deps.feedback.medium();
+  }
+
+  get startGameState(): boolean {
+    return this.gameRunning;
+  }
+
+  set startGameState(started: boolean) {
+    const changed = started !== this.gameRunning;
+    this.gameRunning = started;
+    this.onStartGameState(started, changed);
+  }
+
+  // the channel, the jobs and the menu write these directly; a panel hears of each write
+
+  get isLoading(): boolean {
+    return this.covers.isLoading;
+  }
+
+  set isLoading(shown: boolean) {
+    this.covers.isLoading = shown;
+    this.onCoverChange();
+  }
+
+  get backPopup(): boolean {
+    return this.covers.backPopup;
+  }
+
+  set backPopup(shown: boolean) {
+    this.covers.backPopup = shown;
+    this.onCoverChange();
+  }
+
+  get customerPopup(): boolean {
+    return this.covers.customerPopup;
+  }
+
+  set customerPopup(shown: boolean) {
+    this.covers.customerPopup = shown;
+    this.onCoverChange();
+  }
+
+  get imgsPopup(): boolean {
+    return this.covers.imgsPopup;
+  }
+
+  set imgsPopup(shown: boolean) {
+    this.covers.imgsPopup = shown;
+    this.onCoverChange();
+  }
+
+  get breakdownPopup(): boolean {
+    return this.covers.breakdownPopup;
+  }
+
+  set breakdownPopup(shown: boolean) {
+    this.covers.breakdownPopup = shown;
+    this.onCoverChange();
+  }
+
+  get showConvertDialog(): boolean {
+    return this.covers.showConvertDialog;
+  }
+
+  set showConvertDialog(shown: boolean) {
+    this.covers.showConvertDialog = shown;
+    this.onCoverChange();
   }
 
   // --- life cycle -----------------------------------------------------------------------------
@@ -362,6 +425,12 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
 
   /** Each payout notice of the channel, also one that repeats the last value. */
   protected onDropGameCoins(_drop: DropGameCoins): void {}
+
+  /** Each write of `startGameState`, also one that repeats the value (a resumed run). */
+  protected onStartGameState(_started: boolean, _changed: boolean): void {}
+
+  /** Each write of a flag of the loading overlay or of a dialog. */
+  protected onCoverChange(): void {}
 
   /** The page was hidden while its game ran. */
   protected onGameHidden(): void {}

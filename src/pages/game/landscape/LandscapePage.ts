@@ -13,12 +13,22 @@ export abstract class LandscapePage extends GamePage {
   /** The bar spans the whole short side here, so notices start at its very end. */
   override readonly marqueeInset = 0;
   coinCount = 0;
-  showCoinDialog = false;
+  /** Backing field of `showCoinDialog`. */
+  coinDialogShown = false;
   abstract gameOperationBtns: Record<string, LandscapeButton>;
   private stopResizeWatch: (() => void) | null = null;
 
   constructor(deps: GamePageDeps) {
     super(deps);
+  }
+
+  get showCoinDialog(): boolean {
+    return this.coinDialogShown;
+  }
+
+  set showCoinDialog(shown: boolean) {
+    this.coinDialogShown = shown;
+    this.onCoverChange();
   }
 
   /** The fire button of the table, if it has one. */
