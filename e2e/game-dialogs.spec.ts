@@ -236,6 +236,25 @@ test.describe('machine page menu and dialogs', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
   });
 
+  test('a ticket balance that is no whole count lets the conversion keypad take nothing', async ({ page }) => {
+    const errors = watchErrors(page);
+    await onMachine(page, { ticketNum: '1e+308', rate: 100 });
+    await page.getByRole('button', { name: '彩票转金币' }).tap();
+    const convert = dialog(page, '彩票转金币');
+    await expect(convert).toContainText('当前比例：100 彩票 = 100 金币');
+    await convert.getByRole('button', { name: '5', exact: true }).tap();
+    await convert.getByRole('button', { name: '10000', exact: true }).tap();
+    await expect(convert.locator('output')).toHaveText(['0', '0']);
+    await expect(convert).not.toContainText('e+');
+    await shoot(page, 'game-dialog-convert-no-count');
+    // nothing to convert: the dialog stays
+    await convert.getByRole('button', { name: '确认兑换' }).tap();
+    await expect(convert).toBeVisible();
+    await closeWith(convert, '取消');
+    expect(await overlayTexts(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   test('unreadable rules, a missing fault list, no rate and no tickets give empty dialogs', async ({ page }) => {
     const errors = watchErrors(page);
     await onMachine(page, { rate: 0, ticketNum: 0, customerInfo: '' }, { gameRuleUrls: 42, breakdownInfo: null });

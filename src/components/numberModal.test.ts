@@ -1,8 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  availableTickets, canConfirm, clamp, coinPreview, DELETE_KEY, limitOf, limitText, noteText, pressKey, rateText, type Key,
-} from './numberModal';
+import { canConfirm, limitOf, limitText, noteText } from './numberModal';
+import { coinPreview, entryOf, LOBBY_KEYPAD, previewText, pressKey, rateText, ticketsHeld, type Digit } from './ticketKeypad';
+
+type Key = Digit | typeof LOBBY_KEYPAD.deleteKey;
+const DELETE_KEY = LOBBY_KEYPAD.deleteKey;
 
 describe('the keypad entry', () => {
   it.each([
@@ -28,8 +30,8 @@ describe('the keypad entry', () => {
     [5000, 1e308, '0'],
     [5000, Number.NaN, '0'],
     [5000, '9007199254740993', '0'],
-  ])('clamp(%j, max %j) is %s', (value, max, result) => {
-    expect(clamp(value, max)).toBe(result);
+  ])('%j within max %j is %s', (value, max, result) => {
+    expect(entryOf(value, limitOf(max))).toBe(result);
   });
 
   it.each<[string, Key[], unknown, string]>([
@@ -39,7 +41,7 @@ describe('the keypad entry', () => {
     ['delete on zero', [DELETE_KEY], undefined, '0'],
     ['delete drops the last digit', ['1', '2', '3', DELETE_KEY], undefined, '12'],
   ])('%s', (_name, keys, max, result) => {
-    expect(keys.reduce<string>((entry, key) => pressKey(entry, key, max), '0')).toBe(result);
+    expect(keys.reduce<string>((entry, key) => pressKey(LOBBY_KEYPAD, entry, key, limitOf(max)), '0')).toBe(result);
   });
 
   it('any sequence of keys gives a plain decimal within the limit', () => {
@@ -47,7 +49,7 @@ describe('the keypad entry', () => {
     const max = fc.oneof(fc.integer({ min: -10, max: 2e7 }), fc.constant(null), fc.constant(''), fc.double(), fc.string());
     fc.assert(
       fc.property(fc.array(key, { maxLength: 40 }), max, (keys, maxValue) => {
-        const entry = keys.reduce<string>((value, k) => pressKey(value, k, maxValue), '0');
+        const entry = keys.reduce<string>((value, k) => pressKey(LOBBY_KEYPAD, value, k, limitOf(maxValue)), '0');
         expect(entry).toMatch(/^(0|[1-9]\d*)$/);
         expect(Number(entry)).toBeLessThanOrEqual(limitOf(maxValue));
       }),
@@ -69,6 +71,8 @@ describe('what the keypad derives', () => {
   ])('rate %j: "%s", 1000 tickets preview %j coins', (rate, text, preview) => {
     expect(rateText(rate)).toBe(text);
     expect(coinPreview('1000', rate)).toBe(preview);
+    // the lobby's keypad shows a dash where no rate gives no preview
+    expect(previewText(LOBBY_KEYPAD, '1000', rate)).toBe(preview === null ? '—' : String(preview));
   });
 
   it.each([
@@ -76,7 +80,7 @@ describe('what the keypad derives', () => {
     // only a whole count: never "可用：1e+308"
     [300.9, null], ['1e+308', null], [1e308, null], ['9007199254740993', null],
   ])('ticket balance %j is %j available', (balance, available) => {
-    expect(availableTickets(balance)).toBe(available);
+    expect(ticketsHeld(balance)).toBe(available);
   });
 
   it.each([

@@ -289,6 +289,19 @@ describe('life cycle', () => {
   });
 });
 
+describe('balances', () => {
+  it("shows the running balances while the game runs and the profile's otherwise, and bounds the conversion by those tickets", () => {
+    const page = new GamePage(h.deps);
+    page.userInfo = { coinNum: 100, ticketNum: 35000 };
+    page.hooksObj = { coin_new: 7, ticket_new: 800 };
+    expect([page.coinBalance, page.ticketBalance, page.max()]).toEqual([100, 35000, 35000]);
+    page.startGameState = true;
+    expect([page.coinBalance, page.ticketBalance, page.max()]).toEqual([7, 800, 800]);
+    page.hooksObj = {};
+    expect([page.coinBalance, page.ticketBalance, page.max()]).toEqual([undefined, undefined, 0]);
+  });
+});
+
 describe('marquee', () => {
   it('crosses from screenWidth − 60 to below −screenWidth, then starts the next notice', async () => {
     const page = open();

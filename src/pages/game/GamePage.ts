@@ -2,6 +2,7 @@
 // seat and starting the game, the header's signal bars and the broadcast marquee. The panels of the
 // cabinet families extend it; the menu and dialogs act on it through ./menu.
 import { api } from '@/config/api';
+import { TICKET_PRESETS } from '@/components/ticketKeypad';
 import type { AppContext } from '@/context';
 import type { Navigation, Platform } from '@/platform/ports';
 import type { Query } from '@/framework/PageStack';
@@ -62,7 +63,8 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
   ticketRandomValue = '0';
   ticketShowAnimation = false;
   // game
-  startGameState = false;
+  /** Backing field of `startGameState`, which the channel writes on every run it starts. */
+  gameRunning = false;
   countdown = DEFAULT_COUNTDOWN;
   /** Backing field of `dropGameCoins`, which the channel rewrites on every payout. */
   lastDrop: DropGameCoins = {};
@@ -90,20 +92,18 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
   noticeListGlobal: string[] = [];
   broadcastLeft = 0;
   broadcastScrollTimer: ReturnType<typeof setInterval> | null = null;
+  /** How much narrower than the screen the bar is; a notice starts that far short of its width. */
+  readonly marqueeInset: number = MARQUEE_INSET;
   // overlay
   loadingText = '';
-  isLoading = false;
   startFailTimer: Handle | null = null;
+  /** Backing fields of the flags of what can cover the panel: the loading overlay and the dialogs. */
+  covers = { isLoading: false, backPopup: false, customerPopup: false, imgsPopup: false, breakdownPopup: false, showConvertDialog: false };
   // dialogs
-  backPopup = false;
-  customerPopup = false;
-  imgsPopup = false;
-  breakdownPopup = false;
-  showConvertDialog = false;
   imgsInfo: menu.ImgsInfo = {};
   breakdownSelected: Identifier | null = null;
   convertValue = '0';
-  convertPresetValues: number[] = [10000, 50000, 200000, 500000, 1000000];
+  convertPresetValues: number[] = [...TICKET_PRESETS];
   // pictures
   play_btn: string = framePictures.play_btn;
   replay_btn: string = framePictures.replay_btn;
@@ -122,6 +122,72 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
     if (typeof drop.value === 'number' && drop.value > 0) this.deps.feedback.medium();
   }
 
+  get startGameState(): boolean {
+    return this.gameRunning;
+  }
+
+  set startGameState(started: boolean) {
+    const changed = started !== this.gameRunning;
+    this.gameRunning = started;
+    this.onStartGameState(started, changed);
+  }
+
+  // the channel, the jobs and the menu write these directly; a panel hears of each write
+
+  get isLoading(): boolean {
+    return this.covers.isLoading;
+  }
+
+  set isLoading(shown: boolean) {
+    this.covers.isLoading = shown;
+    this.onCoverChange();
+  }
+
+  get backPopup(): boolean {
+    return this.covers.backPopup;
+  }
+
+  set backPopup(shown: boolean) {
+    this.covers.backPopup = shown;
+    this.onCoverChange();
+  }
+
+  get customerPopup(): boolean {
+    return this.covers.customerPopup;
+  }
+
+  set customerPopup(shown: boolean) {
+    this.covers.customerPopup = shown;
+    this.onCoverChange();
+  }
+
+  get imgsPopup(): boolean {
+    return this.covers.imgsPopup;
+  }
+
+  set imgsPopup(shown: boolean) {
+    this.covers.imgsPopup = shown;
+    this.onCoverChange();
+  }
+
+  get breakdownPopup(): boolean {
+    return this.covers.breakdownPopup;
+  }
+
+  set breakdownPopup(shown: boolean) {
+    this.covers.breakdownPopup = shown;
+    this.onCoverChange();
+  }
+
+  get showConvertDialog(): boolean {
+    return this.covers.showConvertDialog;
+  }
+
+  set showConvertDialog(shown: boolean) {
+    this.covers.showConvertDialog = shown;
+    this.onCoverChange();
+  }
+
   // --- life cycle -----------------------------------------------------------------------------
 
   onLoad(query: Query): void {
@@ -132,7 +198,7 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
     const size = this.deps.platform.system.windowSize();
     this.screenWidth = size.width;
     this.screenHeight = size.height;
-    this.broadcastLeft = this.screenWidth - MARQUEE_INSET;
+    this.broadcastLeft = this.screenWidth - this.marqueeInset;
     void this.loadGamePage(query.id);
     this.startBroadcastScroll();
   }
@@ -194,6 +260,18 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
     const seconds = readWatchDuration(data.watchDuration);
     if (seconds !== null) this.countdown = seconds;
     this.gameInfo = data as GameDetail;
+  }
+
+  // --- balances -------------------------------------------------------------------------------
+
+  /** The coins shown: the running balance while a game runs, the profile's otherwise. */
+  get coinBalance(): number | undefined {
+    return this.startGameState ? this.hooksObj.coin_new : this.userInfo.coinNum;
+  }
+
+  /** The tickets shown, chosen likewise; the conversion may take no more. */
+  get ticketBalance(): number | undefined {
+    return this.startGameState ? this.hooksObj.ticket_new : this.userInfo.ticketNum;
   }
 
   // --- the game -------------------------------------------------------------------------------
@@ -288,7 +366,7 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
 
   startBroadcastScroll(): void {
     this.stopBroadcastScroll();
-    this.broadcastScrollTimer = setInterval(() => marqueeStep(this), MARQUEE_TICK_MS);
+    this.broadcastScrollTimer = setInterval(() => marqueeStep(this, this.marqueeInset), MARQUEE_TICK_MS);
   }
 
   stopBroadcastScroll(): void {
@@ -353,6 +431,12 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
 
   /** Each payout notice of the channel, also one that repeats the last value. */
   protected onDropGameCoins(_drop: DropGameCoins): void {}
+
+  /** Each write of `startGameState`, also one that repeats the value (a resumed run). */
+  protected onStartGameState(_started: boolean, _changed: boolean): void {}
+
+  /** Each write of a flag of the loading overlay or of a dialog. */
+  protected onCoverChange(): void {}
 
   /** The page was hidden while its game ran. */
   protected onGameHidden(): void {}

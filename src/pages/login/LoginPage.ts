@@ -10,8 +10,8 @@ import type { ApiResponse, Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import { TEEN_MODE_PAGE, type TeenModeState } from '@/utils/common/teenMode';
 import type { TimerJob } from '@/utils/game/timerJob';
+import { jobCountdown, requestSmsCode, type SmsCodeTarget } from '@/utils/common/smsCode';
 import { ensureConsent, type ConsentTarget } from './consent';
-import { requestSmsCode, type SmsCodeTarget } from './smsCode';
 
 export interface LoginDeps {
   request: Request;
@@ -117,8 +117,14 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
     );
   }
 
+  /** Not validated on the device; a failed call shows nothing. */
   async sendCode(): Promise<void> {
-    await requestSmsCode(this.deps, this, SMS_FALLBACK);
+    await requestSmsCode(this.deps, this, {
+      countdown: jobCountdown(this, this.deps.timerJob),
+      refusedText: SMS_FALLBACK,
+      toastMs: 2000,
+      failedLog: '验证码发送失败:',
+    });
   }
 
   smsLogin(): Promise<void> {

@@ -231,6 +231,24 @@ describe('what releases a held direction', () => {
     page.onJoystickTouchMove(event([toward('up')]));
     expect(sent()).toHaveLength(2);
   });
+
+  it.each<[string, (page: JoystickPage) => void]>([
+    ['isLoading', (page) => (page.isLoading = true)],
+    ['backPopup', (page) => (page.backPopup = true)],
+    ['customerPopup', (page) => (page.customerPopup = true)],
+    ['imgsPopup', (page) => (page.imgsPopup = true)],
+    ['breakdownPopup', (page) => (page.breakdownPopup = true)],
+    ['showConvertDialog', (page) => (page.showConvertDialog = true)],
+    ['showCoinDialog', (page) => (page.showCoinDialog = true)],
+    ['joystickPageVisible', (page) => (page.joystickPageVisible = false)],
+    ['startGameState', (page) => (page.startGameState = false)],
+  ])('%s written without a call releases it at once', async (_, write) => {
+    const page = await playing();
+    drag(page, toward('left'));
+    write(page);
+    expect(sent()).toEqual(['operation:4', 'operation:5']);
+    expect(page.joystickTouching).toBe(false);
+  });
 });
 
 describe('a lost link', () => {

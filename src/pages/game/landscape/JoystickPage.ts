@@ -31,9 +31,6 @@ export interface JoystickTouchEvent {
   preventDefault?(): void;
 }
 
-/** Fields that the channel, the jobs and the menu write directly; each can disable the joystick. */
-const GUARDED = ['isLoading', 'backPopup', 'showConvertDialog', 'showCoinDialog', 'customerPopup', 'imgsPopup', 'breakdownPopup', 'joystickPageVisible'] as const;
-
 export class JoystickPage extends LandscapePage {
   gameOperationBtns: JoystickButtons;
   joystickBase: string = landscapePictures.joystickBase;
@@ -53,39 +50,21 @@ export class JoystickPage extends LandscapePage {
    * it, so it is the first thing sent when the game resumes on the seat.
    */
   pendingRelease: string | null = null;
-  declare joystickPageVisible: boolean;
+  /** Backing field of `joystickPageVisible`. */
+  pageVisible = false;
 
   constructor(deps: GamePageDeps, instructions: JoystickInstructions) {
     super(deps);
     this.gameOperationBtns = joystickButtons(instructions);
-    // the base class defines these as plain fields, and the channel writes them without a call:
-    // accessors on the instance let the joystick let go the moment one of them disables it
-    const values: Record<string, unknown> = { joystickPageVisible: false };
-    for (const field of GUARDED) {
-      if (field in this) values[field] = (this as Record<string, unknown>)[field];
-      Object.defineProperty(this, field, {
-        configurable: true,
-        enumerable: true,
-        get: () => values[field],
-        set(this: JoystickPage, value: unknown) {
-          values[field] = value;
-          this.joystickGuard();
-        },
-      });
-    }
-    let started = this.startGameState;
-    Object.defineProperty(this, 'startGameState', {
-      configurable: true,
-      enumerable: true,
-      get: () => started,
-      set(this: JoystickPage, value: boolean) {
-        const changed = value !== started;
-        started = value;
-        // the channel sets it on every run it starts, resumed ones included
-        if (value) this.flushPendingRelease();
-        if (changed) this.onGameStateChange(value);
-      },
-    });
+  }
+
+  get joystickPageVisible(): boolean {
+    return this.pageVisible;
+  }
+
+  set joystickPageVisible(visible: boolean) {
+    this.pageVisible = visible;
+    this.joystickGuard();
   }
 
   get joystickEnabled(): boolean {
@@ -138,6 +117,19 @@ export class JoystickPage extends LandscapePage {
     this.joystickRect = null;
     super.onWindowResize(size);
     this.joystickLayer?.afterRender(() => this.measureJoystick());
+  }
+
+  // the channel, the jobs and the menu write these without a call: the joystick lets go the moment
+  // one of them disables it
+
+  protected override onCoverChange(): void {
+    this.joystickGuard();
+  }
+
+  /** Set on every run the channel starts, resumed ones included. */
+  protected override onStartGameState(started: boolean, changed: boolean): void {
+    if (started) this.flushPendingRelease();
+    if (changed) this.onGameStateChange(started);
   }
 
   private onGameStateChange(started: boolean): void {

@@ -3,7 +3,6 @@
 // and the golden-island and slot pages extend it.
 import { readCount } from '@/utils/common/readers';
 import { GamePage, type GamePageDeps } from '../GamePage';
-import { MARQUEE_TICK_MS, marqueeStep } from '../marquee';
 import { FIRE_HOLD_MS, FIRE_LABEL, type LandscapeButton } from './landscapeButtons';
 
 /** The presets of the multi-insert dialog, in its two rows. */
@@ -11,13 +10,25 @@ export const COIN_PRESETS = [50, 100, 200, 500, 1000, 2000] as const;
 
 export abstract class LandscapePage extends GamePage {
   readonly isLandscape = true;
+  /** The bar spans the whole short side here, so notices start at its very end. */
+  override readonly marqueeInset = 0;
   coinCount = 0;
-  showCoinDialog = false;
+  /** Backing field of `showCoinDialog`. */
+  coinDialogShown = false;
   abstract gameOperationBtns: Record<string, LandscapeButton>;
   private stopResizeWatch: (() => void) | null = null;
 
   constructor(deps: GamePageDeps) {
     super(deps);
+  }
+
+  get showCoinDialog(): boolean {
+    return this.coinDialogShown;
+  }
+
+  set showCoinDialog(shown: boolean) {
+    this.coinDialogShown = shown;
+    this.onCoverChange();
   }
 
   /** The fire button of the table, if it has one. */
@@ -27,8 +38,6 @@ export abstract class LandscapePage extends GamePage {
 
   override onLoad(query: Parameters<GamePage['onLoad']>[0]): void {
     super.onLoad(query);
-    // the bar spans the whole short side here, so notices start at its very end
-    this.broadcastLeft = this.screenWidth;
     this.stopResizeWatch?.();
     this.stopResizeWatch = this.deps.platform.system.onResize((size) => this.onWindowResize(size));
   }
@@ -51,11 +60,6 @@ export abstract class LandscapePage extends GamePage {
       fire.timer = null;
       fire.isAuto = false;
     }
-  }
-
-  override startBroadcastScroll(): void {
-    this.stopBroadcastScroll();
-    this.broadcastScrollTimer = setInterval(() => marqueeStep(this, 0), MARQUEE_TICK_MS);
   }
 
   // --- operation buttons ----------------------------------------------------------------------

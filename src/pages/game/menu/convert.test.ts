@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../../test/fakes/platform';
 import { gameSession } from '../../../../test/fakes/gameSession';
-import {
-  CONVERT_CAP, convertCancel, convertConfirm, convertPreview, handleConvertScore, handleKeyPress, max, pressKey,
-  presetEntry, rateLine, selectPreset,
-} from './convert';
+import { entryOf, GAME_KEYPAD, TICKET_CAP as CONVERT_CAP, pressKey, previewText, rateText } from '@/components/ticketKeypad';
+import { convertCancel, convertConfirm, handleConvertScore, handleKeyPress, max, selectPreset } from './convert';
 import { menuDeps, menuPage } from './menuPage.fixture';
 
 beforeEach(() => {
@@ -22,7 +20,10 @@ describe('max', () => {
   it.each<[string, unknown, number]>([
     ['whole tickets', 35000, 35000],
     ['tickets as decimal text', '35000', 35000],
-    ['a fraction, rounded down', 99.9, 99],
+    // a balance is a whole count: anything else is no balance the member holds
+    ['a fraction', 99.9, 0],
+    ['a count in exponent form', '1e+308', 0],
+    ['a count past the safe integers', '9007199254740993', 0],
     ['more than the cap', 12345678, CONVERT_CAP],
     ['none', 0, 0],
     ['a debt', -5, 0],
@@ -40,6 +41,15 @@ describe('max', () => {
     page.hooksObj = {};
     expect(max(page)).toBe(0);
   });
+
+  it('during a game takes only a whole count: never "可用：1e+308"', () => {
+    const page = menuPage({ startGameState: true, hooksObj: { ticket_new: '1e+308' as unknown as number }, userInfo: { ticketNum: 35000 } });
+    expect(max(page)).toBe(0);
+    handleConvertScore(page);
+    handleKeyPress(page, 5);
+    selectPreset(page, 10000);
+    expect(page.convertValue).toBe('0');
+  });
 });
 
 describe('the entry', () => {
@@ -53,9 +63,9 @@ describe('the entry', () => {
     ['delete drops the last digit', '123', ['del'], 35000, '12'],
     ['delete of the last digit gives 0', '5', ['del'], 35000, '0'],
     ['delete on 0 stays 0', '0', ['del', 'del'], 35000, '0'],
-    ['keys that are no digit are ignored', '12', [10, 'x', '', -1], 35000, '12'],
+    ['keys that are no digit are ignored', '12', [10, 'x', '', -1, 'delete'], 35000, '12'],
   ])('%s', (_name, start, keys, limit, expected) => {
-    expect(keys.reduce<string>((entry, key) => pressKey(entry, key, limit), start)).toBe(expected);
+    expect(keys.reduce<string>((entry, key) => pressKey(GAME_KEYPAD, entry, key, limit), start)).toBe(expected);
   });
 
   it.each<[number, number, string]>([
@@ -64,7 +74,7 @@ describe('the entry', () => {
     [1000000, CONVERT_CAP, '1000000'],
     [50000, 0, '0'],
   ])('preset %i with a maximum of %i gives %s', (preset, limit, expected) => {
-    expect(presetEntry(preset, limit)).toBe(expected);
+    expect(entryOf(preset, limit)).toBe(expected);
   });
 
   it('bounds keys and presets by the tickets of the page', () => {
@@ -97,9 +107,9 @@ describe('preview and rate line', () => {
     ['rate 0', 0, '1000', '0', '当前比例：待配置'],
     ['a rate that is no number', 'abc', '1000', '0', '当前比例：待配置'],
   ])('%s', (_name, rate, entry, preview, line) => {
-    const userInfo = { rate: rate as number };
-    expect(convertPreview(entry, userInfo)).toBe(preview);
-    expect(rateLine(userInfo)).toBe(line);
+    // the game's keypad shows 0 where no rate gives no preview
+    expect(previewText(GAME_KEYPAD, entry, rate)).toBe(preview);
+    expect(rateText(rate)).toBe(line);
   });
 });
 

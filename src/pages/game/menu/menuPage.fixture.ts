@@ -16,6 +16,10 @@ export function menuPage(fields: Partial<MenuPage> = {}): MenuPage & { calls: Me
     userInfo: { code: '881001', coinNum: 100, ticketNum: 35000, rate: 50 },
     hooksObj: {},
     startGameState: false,
+    // as the framework page chooses it
+    get ticketBalance() {
+      return this.startGameState ? this.hooksObj.ticket_new : this.userInfo.ticketNum;
+    },
     isMuted: false,
     systemMenu: createSystemMenu(),
     isMenuOpen: true,

@@ -47,6 +47,8 @@ export interface MenuPage {
   userInfo: UserInfo;
   hooksObj: { ticket_new?: number };
   startGameState: boolean;
+  /** The tickets the page shows: the running balance while a game runs, the profile's otherwise. */
+  readonly ticketBalance: number | undefined;
   isMuted: boolean;
   systemMenu: SystemMenuItem[];
   isMenuOpen: boolean;

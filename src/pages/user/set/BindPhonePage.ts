@@ -2,23 +2,21 @@ import { api } from '@/config/api';
 import { latest } from '@/utils/common/latest';
 import { whileBusy } from '@/utils/common/busy';
 import { readReply } from '@/utils/common/reply';
-import { replyText } from '@/utils/common/request';
+import { ownCountdown, requestSmsCode, SMS_RESEND_SECONDS, type SmsCountdown } from '@/utils/common/smsCode';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { AccountPageDeps } from '../accountDeps';
 import { digits, isPhone, isSmsCode } from './rules';
-
-export const COUNTDOWN_SECONDS = 60;
-const COUNTDOWN_TICK_MS = 1000;
 
 export class BindPhonePage {
   userInfo: UserInfo = {};
   phone = '';
   code = '';
   isCounting = false;
-  countdown = COUNTDOWN_SECONDS;
+  countdown = SMS_RESEND_SECONDS;
   sendingCode = false;
   submitting = false;
-  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  /** The resend countdown's own one-second timer. */
+  countdownTimer: ReturnType<typeof setInterval> | null = null;
   private readonly replies = latest();
 
   constructor(private readonly deps: Pick<AccountPageDeps, 'ui' | 'request'>) {}
@@ -29,12 +27,16 @@ export class BindPhonePage {
 
   onUnload(): void {
     this.replies.close();
-    this.stopCountdown();
+    this.resend.stop();
   }
 
   /** The bound number, once the profile carries one. */
   get boundPhone(): string {
     return typeof this.userInfo.phone === 'string' ? this.userInfo.phone : '';
+  }
+
+  private get resend(): SmsCountdown {
+    return ownCountdown(this);
   }
 
   get codeButtonText(): string {
@@ -52,27 +54,15 @@ export class BindPhonePage {
   }
 
   async sendCode(): Promise<void> {
-    if (this.isCounting || this.sendingCode) return;
-    if (!isPhone(this.phone)) {
-      this.deps.ui.toast('请输入正确的手机号', { icon: 'none' });
-      return;
-    }
-    this.sendingCode = true;
-    try {
-      const result = await this.deps.request({ url: api.sendSms, data: { phone: this.phone } });
-      if (this.replies.closed) return;
-      if (!result.ok) {
-        console.log('发送绑定验证码失败:', result.error);
-        this.deps.ui.toast('网络异常，请稍后重试', { icon: 'none' });
-      } else if (result.response.code === 0) {
-        this.startCountdown();
-        this.deps.ui.toast('验证码已发送', { icon: 'none' });
-      } else {
-        this.deps.ui.toast(replyText(result.response.msg, '验证码发送失败'), { icon: 'none' });
-      }
-    } finally {
-      this.sendingCode = false;
-    }
+    await requestSmsCode(this.deps, this, {
+      countdown: this.resend,
+      refusedText: '验证码发送失败',
+      checkPhone: (phone) => (isPhone(phone) ? null : '请输入正确的手机号'),
+      sentText: '验证码已发送',
+      failedLog: '发送绑定验证码失败:',
+      failedText: '网络异常，请稍后重试',
+      closed: () => this.replies.closed,
+    });
   }
 
   async bind(): Promise<void> {
@@ -97,27 +87,10 @@ export class BindPhonePage {
       console.log('绑定手机请求失败:', reply.error);
     } else if (reply.kind === 'ok') {
       this.deps.ui.toast('绑定成功', { icon: 'none' });
-      this.stopCountdown();
+      this.resend.stop();
       await loadUserInfo(this.deps.request, this);
     } else {
       this.deps.ui.toast(reply.text, { icon: 'none' });
     }
-  }
-
-  private startCountdown(): void {
-    this.stopCountdown();
-    this.isCounting = true;
-    this.countdown = COUNTDOWN_SECONDS;
-    this.countdownTimer = setInterval(() => {
-      this.countdown--;
-      if (this.countdown <= 0) this.stopCountdown();
-    }, COUNTDOWN_TICK_MS);
-  }
-
-  private stopCountdown(): void {
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
-    this.countdownTimer = null;
-    this.isCounting = false;
-    this.countdown = COUNTDOWN_SECONDS;
   }
 }
