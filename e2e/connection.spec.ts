@@ -16,15 +16,15 @@ async function playing(page: Page, hash: string, panel: string): Promise<string>
 }
 
 const delayFigure = (page: Page) => page.getByRole('img', { name: /^控制延迟/ });
-/** The shown delay in ms, null while it says "--". */
+/** The shown delay in ms, null while it says "--"; text and name are read at once, since the figure moves on each reply. */
 async function shownDelay(page: Page): Promise<number | null> {
-  const text = (await delayFigure(page).textContent()) ?? '';
-  const match = /^(\d+)ms$/.exec(text.trim());
+  const [text, name] = await delayFigure(page).evaluate((element) => [element.textContent?.trim() ?? '', element.getAttribute('aria-label')]);
+  const match = /^(\d+)ms$/.exec(text);
   if (match) {
-    await expect(delayFigure(page)).toHaveAccessibleName(`控制延迟 ${match[1]} 毫秒`);
+    expect(name).toBe(`控制延迟 ${match[1]} 毫秒`);
     return Number(match[1]);
   }
-  expect(text.trim()).toBe('--');
+  expect(text).toBe('--');
   return null;
 }
 const signalName = (page: Page) => page.locator('[class$="-signal"]').getAttribute('aria-label');

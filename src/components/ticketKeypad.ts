@@ -1,7 +1,7 @@
 // The ticket keypad, in the lobby's conversion dialog and in a machine page's: its keys, how a key or a
 // preset changes the entry, its bound, the rate and the coins the entry buys. The two keypads differ
 // only in the name of their delete key and in what the preview says while no rate is configured.
-import { readCount, readMoney } from '@/utils/common/money';
+import { readCount, readMoney } from '@/utils/common/readers';
 
 /** The most tickets one conversion may take, whatever the balance. */
 export const TICKET_CAP = 10000000;
