@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { pageCatalogue } from '../src/config/pages';
-import { gamePageOf } from '../src/config/gameRoutes';
+import { pageTable } from '../src/catalogue/pages';
+import { gamePageOf } from '../src/catalogue/machines';
 import { MACHINES } from '../sim/seed';
 import { loginMember, openApp, visiblePage, watchErrors } from './support';
 
@@ -165,7 +165,7 @@ test.describe('app shell', () => {
     // that the route table sends there, since a link enters a machine as a card tap does
     await loginMember(page);
     const machineFor = (path: string) => MACHINES.find((m) => gamePageOf(m.play, m.gameInfoName) === '/' + path)?.id;
-    for (const entry of pageCatalogue) {
+    for (const entry of pageTable) {
       await openApp(page, '/' + entry.path + (entry.path.startsWith('pages/game/') ? `?id=${machineFor(entry.path)}` : ''));
       await expect(visiblePage(page)).toHaveAttribute('data-route', entry.path);
       // the title bar's heading; a page may repeat its title in its own content

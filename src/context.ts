@@ -21,4 +21,10 @@ export interface AppContext {
   network: NetworkState;
 }
 
+/** What a deps builder may borrow from the view layer: services held out of Vue's proxies, and the next render. */
+export interface ViewKit {
+  raw<T extends object>(value: T): T;
+  nextRender(): Promise<void>;
+}
+
 export const APP_CONTEXT = Symbol('kelvora-app-context');

@@ -1,9 +1,8 @@
 import { createApp as createVueApp, reactive } from 'vue';
 import { App } from './App';
-import { buildCatalogue } from './catalogue';
+import { buildCatalogue, LOBBY, tabPages } from './catalogue';
 import { app as appConfig, settings } from './config/settings';
 import { selectedEnvironment } from './config/env';
-import { LOBBY, tabPages } from './config/pages';
 import { APP_CONTEXT, type AppContext } from './context';
 import { PageStack } from './framework/PageStack';
 import PageHost from './framework/PageHost.vue';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { gamePageOf, gameRoutes } from '../../src/config/gameRoutes';
+import { gamePageOf, gameRoutes } from '../../src/catalogue/machines';
 import { MACHINES } from '../seed';
 import { startSim, type RunningSim } from '../server';
 import { api, login } from '../machine/testSupport';

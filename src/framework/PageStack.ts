@@ -12,6 +12,10 @@ export interface PageHooks {
   onUnload?(): void;
   /** System back; true when the page consumed it. */
   onBack?(): boolean;
+  /** Whether the title bar offers back; without it, when a page lies beneath. */
+  readonly titleBack?: boolean;
+  /** The bar's title once the page knows it; without it (or empty), the catalogue's title. */
+  readonly navigationTitle?: string;
 }
 
 /** Any object can be a page; the hooks it has are called. */

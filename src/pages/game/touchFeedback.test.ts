@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeSocket } from '../../../test/fakes/platform';
 import { VIBRATE_KEY } from '@/utils/common/haptics';
 import { CoinPusherPage } from './coinPusher/CoinPusherPage';
-import { coinPushers } from './coinPusher/coinPushers';
 import { envelope, pageHarness, settle, startPlaying, type PageHarness } from './GamePage.fixture';
 import type { GamePage } from './GamePage';
 import { JoystickPage } from './landscape/JoystickPage';
-import { joystickPages, shooterPages } from './landscape/landscapeButtons';
+import { familyInstructions } from '@/catalogue/machines';
+
 import { ShooterPage } from './landscape/ShooterPage';
+
+const [coinPushers, joystickPages, shooterPages] = [familyInstructions('coinPusher'), familyInstructions('joystick'), familyInstructions('shooter')];
 
 // The touch that follows a press: light for inserts, fire and a new joystick direction, medium for a
 // payout, always after the instruction has been sent, and nothing when switched off.

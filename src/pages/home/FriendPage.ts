@@ -5,6 +5,9 @@ import { readReply } from '@/utils/common/reply';
 import type { ClipboardPort, ImagePort, UiPort } from '@/platform/ports';
 import { shown } from '@/utils/common/display';
 import type { Request } from '@/utils/common/request';
+import type { AppContext } from '@/context';
+import { settings } from '@/config/settings';
+import { qrPngDataUrl } from '@/utils/common/qrPicture';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 
 export const INVITE_CODE = /^[A-Za-z0-9_-]{4,20}$/;
@@ -20,6 +23,11 @@ export interface FriendDeps {
   downloadUrl: string;
   /** Makes the QR picture of an address (a picture address); throws when it cannot. */
   makeQrCode(text: string): string;
+}
+
+export function friendDeps(ctx: AppContext): FriendDeps {
+  const { request, platform } = ctx;
+  return { request, ui: platform.ui, clipboard: platform.clipboard, images: platform.images, downloadUrl: settings.downloadUrl, makeQrCode: qrPngDataUrl };
 }
 
 export class FriendPage {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageCatalogue } from '@/config/pages';
+import { pageTable } from '@/catalogue/pages';
 import { FakeClipboard } from '../../../test/fakes/platform';
 import { envelope, pageHarness, settle, type PageHarness } from '../game/GamePage.fixture';
 import { BROADCAST_TICK_MS, DEFAULT_BROADCAST } from './broadcast';
@@ -8,7 +8,7 @@ import { FirstScreen } from '@/utils/common/firstScreen';
 import { loadUserInfo } from '@/utils/common/userInfo';
 import { HomePage, readTab } from './HomePage';
 
-const catalogued = new Set(pageCatalogue.map((entry) => entry.path));
+const catalogued = new Set(pageTable.map((entry) => entry.path));
 
 let h: PageHarness;
 let clipboard: FakeClipboard;

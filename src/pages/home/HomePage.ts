@@ -1,7 +1,8 @@
 // The lobby: member header, broadcast line, notice strip, the four machine categories with their cards,
 // shortcut tiles, customer service, the ticket keypad's conversion, and the lobby's side of the daily
 // sign-in (when its status is loaded and the popup may open).
-import type { DailySignIn } from '@/components/signIn/signIn';
+import { DailySignIn } from '@/components/signIn/signIn';
+import type { AppContext, ViewKit } from '@/context';
 import { api } from '@/config/api';
 import { whileBusy } from '@/utils/common/busy';
 import { copyWithToast } from '@/utils/common/copy';
@@ -62,6 +63,16 @@ export interface HomeDeps {
   createSignIn?(page: HomePage): DailySignIn;
   /** The app's first screen, when the lobby is it: its machine cards. Work that can wait is held until they are painted. */
   firstScreen?: Pick<FirstScreen, 'shown' | 'after'>;
+}
+
+export function homeDeps(ctx: AppContext, view: ViewKit): HomeDeps {
+  const { app, platform, storage, request, navigation } = ctx;
+  return {
+    request, storage, navigation, timerJob: app.globalData.timerJob, ui: platform.ui, clipboard: platform.clipboard,
+    orientation: platform.orientation, hasPage: (route: string) => navigation.has(route), firstScreen: ctx.firstScreen,
+    // the lobby's proxy, so that the reloaded profile reaches its view
+    createSignIn: (page) => new DailySignIn(view.raw({ request, ui: platform.ui, reloadProfile: () => loadUserInfo(request, page), nextRender: () => view.nextRender() })),
+  };
 }
 
 export class HomePage {

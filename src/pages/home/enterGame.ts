@@ -1,7 +1,7 @@
 // Entering a machine, from a lobby card or a deep link: the forced phone binding, the machine's
 // detail, and its page from the route table. Only a page the catalogue has is opened.
 import { api } from '@/config/api';
-import { gamePageOf } from '@/config/gameRoutes';
+import { gamePageOf } from '@/catalogue/machines';
 import type { Navigation, UiPort } from '@/platform/ports';
 import { readFlag, readId } from '@/utils/common/readers';
 import type { Request } from '@/utils/common/request';

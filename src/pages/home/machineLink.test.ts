@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { pageCatalogue } from '@/config/pages';
+import { pageTable } from '@/catalogue/pages';
 import { envelope, pageHarness, settle, type PageHarness } from '../game/GamePage.fixture';
 import { openMachineLink } from './machineLink';
 
-const catalogued = new Set(pageCatalogue.map((entry) => entry.path));
+const catalogued = new Set(pageTable.map((entry) => entry.path));
 let h: PageHarness;
 
 beforeEach(async () => {

@@ -2,7 +2,7 @@ import { api } from '@/config/api';
 import { latest } from '@/utils/common/latest';
 import { whileBusy } from '@/utils/common/busy';
 import { readReply } from '@/utils/common/reply';
-import { LOBBY } from '@/config/pages';
+import { LOBBY } from '@/catalogue/tabs';
 import { app as appConfig } from '@/config/settings';
 import type { AppContext } from '@/context';
 import type { AppleSignInPort, Navigation, PlatformName, UiPort, WeChatPort } from '@/platform/ports';

@@ -5,6 +5,9 @@ import { readReply } from '@/utils/common/reply';
 import { APPLE_IAP_CHANNEL, type Navigation, type PurchaseOutcome, type PurchasePort, type UiPort } from '@/platform/ports';
 import { forgetOrder, newAccountToken, rememberOrder, rememberReceipt, resendReceipts, sendReceipt, type AppleOrder, type AppleReceipt } from '@/utils/common/appleReceipts';
 import type { Request } from '@/utils/common/request';
+import type { AppContext } from '@/context';
+import { selectedEnvironment } from '@/config/env';
+import { app as appConfig, settings } from '@/config/settings';
 import type { Storage } from '@/utils/common/storage';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import { memberProgress, progressTexts, rechargeLevel, vipIcon } from './member';
@@ -24,6 +27,13 @@ export interface RechargeDeps {
   storeTimeoutMs: number;
   /** The customer-service WeChat id a charge the backend refuses is taken to. */
   customerService: string;
+}
+
+export function rechargeDeps(ctx: AppContext): RechargeDeps {
+  return {
+    request: ctx.request, storage: ctx.storage, navigation: ctx.navigation, ui: ctx.platform.ui, purchase: ctx.platform.purchase, domain: selectedEnvironment().domain,
+    storeTimeoutMs: appConfig.requestTimeoutMs, customerService: settings.customerServiceWechat,
+  };
 }
 
 /** The package being paid: the tapped package with the order's id and the amount to pay. */

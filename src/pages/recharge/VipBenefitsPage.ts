@@ -4,6 +4,7 @@ import { readReply } from '@/utils/common/reply';
 import { isRecord } from '@/pages/game/gameDetail';
 import type { Navigation } from '@/platform/ports';
 import type { Request } from '@/utils/common/request';
+import type { AppContext } from '@/context';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import { MAX_VIP_LEVEL, memberLevel, memberProgress, progressTexts, vipIcon } from './member';
 import { formatMoney } from '@/utils/common/money';
@@ -13,6 +14,8 @@ export interface VipBenefitsDeps {
   request: Request;
   navigation: Navigation;
 }
+
+export const vipBenefitsDeps = (ctx: AppContext): VipBenefitsDeps => ({ request: ctx.request, navigation: ctx.navigation });
 
 /** Level number → value, from the level dictionary. */
 export type LevelMap = Record<string, number>;

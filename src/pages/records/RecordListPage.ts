@@ -6,6 +6,7 @@ import { readReply } from '@/utils/common/reply';
 import { isRecord, shown, type Row } from '@/utils/common/display';
 import { readCount } from '@/utils/common/readers';
 import type { Request } from '@/utils/common/request';
+import type { AppContext } from '@/context';
 
 export interface RecordTab {
   label: string;
@@ -56,6 +57,8 @@ function coinCount(value: unknown): string {
   const count = readCount(value);
   return count === null || count < 0 ? '-' : String(count);
 }
+
+export const recordListDeps = (ctx: AppContext): { request: Request } => ({ request: ctx.request });
 
 export class RecordListPage {
   readonly title: string;

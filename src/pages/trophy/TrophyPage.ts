@@ -4,6 +4,7 @@ import { readReply } from '@/utils/common/reply';
 import { isRecord } from '@/utils/common/display';
 import { readCount } from '@/utils/common/readers';
 import type { Request } from '@/utils/common/request';
+import type { AppContext } from '@/context';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 
 export interface RankingEntry {
@@ -39,6 +40,8 @@ export function scoreText(value: unknown): string {
   const count = readCount(value);
   return count === null ? '-' : String(count);
 }
+
+export const trophyDeps = (ctx: AppContext): { request: Request } => ({ request: ctx.request });
 
 export class TrophyPage {
   tab: RankTab = tabList[0];

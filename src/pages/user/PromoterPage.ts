@@ -3,6 +3,7 @@ import { latest } from '@/utils/common/latest';
 import { isRecord, shown, type Row } from '@/utils/common/display';
 import { formatMoney, formatPercent } from '@/utils/common/money';
 import type { Request } from '@/utils/common/request';
+import type { AppContext } from '@/context';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 
 export interface PromoterDetail {
@@ -28,6 +29,8 @@ export const earnings = [
   { label: '上月收益', field: 'lmReturnSum' },
   { label: '本月收益', field: 'cmReturnSum' },
 ] as const;
+
+export const promoterDeps = (ctx: AppContext): { request: Request } => ({ request: ctx.request });
 
 export class PromoterPage {
   userInfo: UserInfo = {};

@@ -5,6 +5,7 @@ import { whileBusy } from '@/utils/common/busy';
 import { latest } from '@/utils/common/latest';
 import type { Navigation, UiPort } from '@/platform/ports';
 import type { Request } from '@/utils/common/request';
+import type { AppContext } from '@/context';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 
 export interface MenuEntry {
@@ -36,6 +37,14 @@ export function coinBalanceText(value: unknown): string {
   return amount.startsWith('-') ? '0' : amount;
 }
 
+export interface UserDeps {
+  request: Request;
+  navigation: Navigation;
+  ui: UiPort;
+}
+
+export const userDeps = (ctx: AppContext): UserDeps => ({ request: ctx.request, navigation: ctx.navigation, ui: ctx.platform.ui });
+
 export class UserPage {
   userInfo: UserInfo = {};
   listData: MenuEntry[] = [];
@@ -45,7 +54,7 @@ export class UserPage {
   private shownSinceAsked = false;
   private readonly replies = latest();
 
-  constructor(private readonly deps: { request: Request; navigation: Navigation; ui: UiPort }) {}
+  constructor(private readonly deps: UserDeps) {}
 
   /** Every showing reloads the profile: a balance changed on a page opened from here shows on return. */
   onShow(): void {

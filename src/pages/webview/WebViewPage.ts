@@ -2,7 +2,7 @@
 // later one (the member came back from the payment app or from a page above).
 import { selectedEnvironment } from '@/config/env';
 import { latest } from '@/utils/common/latest';
-import { LOBBY } from '@/config/pages';
+import { LOBBY } from '@/catalogue/tabs';
 import { settings } from '@/config/settings';
 import type { AppContext } from '@/context';
 import type { Query } from '@/framework/PageStack';

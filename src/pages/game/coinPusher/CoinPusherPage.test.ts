@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeSocket } from '../../../../test/fakes/platform';
 import { pageHarness, startPlaying, type PageHarness } from '../GamePage.fixture';
 import { CoinPusherPage } from './CoinPusherPage';
-import { coinPushers, TCPIP_COIN_FRAME, TCPIP_WIPER_FRAME } from './coinPushers';
+import { familyInstructions, TCPIP_COIN_FRAME, TCPIP_WIPER_FRAME } from '@/catalogue/machines';
+
+const coinPushers = familyInstructions('coinPusher');
 
 const TCPIP = 'pages/game/action-tcpip/GameActionTcpIpPush';
 const COIN = JSON.stringify({ ins: TCPIP_COIN_FRAME });

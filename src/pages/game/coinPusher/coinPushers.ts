@@ -1,27 +1,11 @@
-// The coin-pusher family: four pages that differ only in the two instruction texts they send.
+// The coin-pusher family: four pages that differ only in the two instruction texts they send (their rows
+// in the catalogue's machine table).
 import type { OperationButton } from '../operationButton';
 
 export interface CoinPusherInstructions {
   coin: string;
   wiper: string;
 }
-
-/**
- * Byte frames of the TCP/IP cabinets, sent as they stand: start 8A, length 04, payload 02 01 and
- * 01 (coin) or 02 (wiper), check byte = sum of bytes 1 to 4 mod 256, end 55.
- */
-export const TCPIP_COIN_FRAME = '8A040201010855';
-export const TCPIP_WIPER_FRAME = '8A040201020955';
-
-const MQTT_INSTRUCTIONS: CoinPusherInstructions = { coin: 'mqtt/clientid/sub/02', wiper: 'mqtt/clientid/sub/03' };
-
-/** Catalogue path → the page's instructions. */
-export const coinPushers: Readonly<Record<string, CoinPusherInstructions>> = {
-  'pages/game/action-tcpip/GameActionTcpIpPush': { coin: TCPIP_COIN_FRAME, wiper: TCPIP_WIPER_FRAME },
-  'pages/game/cm-websocket/GameCmWebsocketPush': { coin: 'play', wiper: 'swing' },
-  'pages/game/push-mqtt/GamePushMqttDefault': MQTT_INSTRUCTIONS,
-  'pages/game/push-mqtt/GamePushMqttLjl': MQTT_INSTRUCTIONS,
-};
 
 const DIR = '/static/game/push/';
 

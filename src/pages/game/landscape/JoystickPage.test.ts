@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeSocket } from '../../../../test/fakes/platform';
 import { createSystemMenu } from '../menu';
 import { envelope, pageHarness, settle, startPlaying, type PageHarness } from '../GamePage.fixture';
-import { DIRECTIONS, joystickPages, type Direction } from './landscapeButtons';
+import { DIRECTIONS, type Direction } from './landscapeButtons';
 import { JoystickPage, type JoystickLayer } from './JoystickPage';
+import { familyInstructions } from '@/catalogue/machines';
+
+const joystickPages = familyInstructions('joystick');
 
 const OAOI = 'pages/game/oaoi-tcpip/GameOaoiTcpIpDefault';
 const REVERT = 'pages/game/oaoi-tcpip/GameOaoiTcpIpDefaultRevert';

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeSocket } from '../../../../test/fakes/platform';
 import { envelope, pageHarness, startPlaying, type PageHarness } from '../GamePage.fixture';
-import { joystickPages, shooterPages } from './landscapeButtons';
+import { familyInstructions } from '@/catalogue/machines';
+
 import type { LandscapePage } from './LandscapePage';
 import { JoystickPage } from './JoystickPage';
 import { ShooterPage } from './ShooterPage';
+
+const [joystickPages, shooterPages] = [familyInstructions('joystick'), familyInstructions('shooter')];
 
 const HJD = 'pages/game/oaoi-tcpip/GameOaoiTcpIpHJD';
 const ARCADE = 'pages/game/arcade-mqtt/GameArcadeMqtt';

@@ -96,38 +96,3 @@ export function shooterButtons(instructions: ShooterInstructions): ShooterButton
     fastCoin: { label: '自定义投币', ins: instructions.fastCoin, icon: DIR + 'btn-fast-coin.png' },
   };
 }
-
-const stopAll = (up: string, right: string, down: string, left: string): JoystickInstructions['directions'] => ({
-  up: [up, 'stop'],
-  right: [right, 'stop'],
-  down: [down, 'stop'],
-  left: [left, 'stop'],
-});
-
-const OAOI_JOYSTICK: JoystickInstructions = {
-  directions: { up: ['operation:0', 'operation:1'], right: ['operation:6', 'operation:7'], down: ['operation:2', 'operation:3'], left: ['operation:4', 'operation:5'] },
-  coin: 'insert:1',
-  addScore: 'add_score',
-  fire: 'start',
-  fastCoin: 'insert:',
-};
-
-/** Catalogue path → the joystick page's instructions. */
-export const joystickPages: Readonly<Record<string, JoystickInstructions>> = {
-  'pages/game/arcade-mqtt/GameArcadeMqtt': { directions: stopAll('up', 'right', 'down', 'left'), coin: 'insert:1', addScore: 'enhance', fire: 'fire', fastCoin: 'insert:' },
-  'pages/game/cm-websocket/GameCmWebsocketDefault': { directions: stopAll('forward', 'right', 'backwards', 'left'), coin: 'play', addScore: 'big_shot1', fire: 'shoot', fastCoin: 'play:' },
-  'pages/game/oaoi-tcpip/GameOaoiTcpIpDefault': OAOI_JOYSTICK,
-  // the cabinet is wired with left and right crossed: only the words swap, never the pictures
-  'pages/game/oaoi-tcpip/GameOaoiTcpIpDefaultRevert': {
-    ...OAOI_JOYSTICK,
-    directions: { ...OAOI_JOYSTICK.directions, right: OAOI_JOYSTICK.directions.left, left: OAOI_JOYSTICK.directions.right },
-  },
-};
-
-const SHOOTER: ShooterInstructions = { coin: 'insert:1', addScore: 'add_score', fire: 'start', fastCoin: 'insert:' };
-
-/** Catalogue path → the golden-island and slot pages' instructions (the two pages behave alike). */
-export const shooterPages: Readonly<Record<string, ShooterInstructions>> = {
-  'pages/game/oaoi-tcpip/GameOaoiTcpIpHJD': SHOOTER,
-  'pages/game/oaoi-tcpip/GameOaoiTcpIpSlot': SHOOTER,
-};

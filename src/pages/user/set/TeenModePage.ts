@@ -1,4 +1,4 @@
-import { LOBBY } from '@/config/pages';
+import { LOBBY } from '@/catalogue/tabs';
 import type { AppContext } from '@/context';
 import type { Navigation, UiPort } from '@/platform/ports';
 import { whileBusy } from '@/utils/common/busy';
