@@ -11,10 +11,18 @@ interface Screen {
   name: string;
   hash: string;
   loggedOut?: boolean;
+  /** The member has not claimed today's sign-in: the lobby opens its popup. */
+  signIn?: boolean;
   /** Brings the page into the state looked at, once it has opened. */
   ready?: (page: Page) => Promise<void>;
 }
 
+const shows = (role: Parameters<Page['getByRole']>[0], name: string) => async (page: Page) => {
+  await expect(page.getByRole(role, { name })).toBeVisible();
+};
+const settled = (text: string) => async (page: Page) => {
+  await expect(visiblePage(page).getByText(text).first()).toBeVisible();
+};
 const watching = async (page: Page) => {
   await expect(page.getByText(/^围观倒计时：\d+$/)).toBeVisible();
 };
@@ -29,23 +37,40 @@ const menuOpen = async (page: Page) => {
   await page.getByRole('button', { name: '菜单' }).tap();
   await expect(page.getByRole('navigation', { name: '系统菜单' })).toBeVisible();
 };
-const settled = (text: string | RegExp) => async (page: Page) => {
-  await expect(visiblePage(page).getByText(text).first()).toBeVisible();
+const menuItem = (label: string, dialog: string) => async (page: Page) => {
+  await menuOpen(page);
+  await page.getByRole('navigation', { name: '系统菜单' }).getByRole('button', { name: label, exact: true }).tap();
+  await expect(page.getByRole('dialog').filter({ hasText: dialog })).toBeVisible();
 };
+const tapThen = (ready: (page: Page) => Promise<void>, button: string, dialog: string) => async (page: Page) => {
+  await ready(page);
+  await page.getByRole('button', { name: button, exact: true }).first().tap();
+  await expect(page.getByRole('dialog').filter({ hasText: dialog }).first()).toBeVisible();
+};
+const lobby = shows('tablist', '机台分类');
 
-/** The pages every member meets: checked for names and for touch areas. */
+/** The pages every member meets, with their popups: checked for names and for touch areas. */
 const MAIN: Screen[] = [
-  { name: 'login', hash: '/pages/login/index', loggedOut: true, ready: settled('登录') },
-  { name: 'lobby', hash: '', ready: async (page) => { await expect(page.getByRole('tablist', { name: '机台分类' })).toBeVisible(); } },
+  { name: 'login', hash: '/pages/login/index', loggedOut: true, ready: settled('手机号登录') },
+  { name: 'lobby', hash: '', ready: lobby },
+  { name: 'lobby, sign-in', hash: '', signIn: true, ready: shows('dialog', '每日签到') },
+  { name: 'lobby, conversion', hash: '', ready: tapThen(lobby, '彩票转金币', '彩票转金币') },
+  { name: 'lobby, service', hash: '', ready: tapThen(lobby, '客服', '客服信息') },
   { name: 'portrait machine, watching', hash: PORTRAIT, ready: watching },
   { name: 'portrait machine, playing', hash: PORTRAIT, ready: playing },
   { name: 'portrait machine, menu', hash: PORTRAIT, ready: menuOpen },
+  { name: 'portrait machine, rules', hash: PORTRAIT, ready: menuItem('规则', '游戏规则') },
+  { name: 'portrait machine, breakdown', hash: PORTRAIT, ready: menuItem('故障', '故障上报') },
+  { name: 'portrait machine, conversion', hash: PORTRAIT, ready: tapThen(playing, '彩票转金币', '当前比例') },
+  { name: 'portrait machine, leaving', hash: PORTRAIT, ready: tapThen(playing, '返回', '请确认是否结算返回') },
   { name: 'landscape machine, watching', hash: LANDSCAPE, ready: watching },
   { name: 'landscape machine, playing', hash: LANDSCAPE, ready: playing },
   { name: 'landscape machine, menu', hash: LANDSCAPE, ready: menuOpen },
-  { name: 'recharge', hash: '/pages/recharge/index', ready: settled('充值') },
-  { name: 'rankings', hash: '/pages/trophy/index', ready: settled('排行') },
-  { name: 'user centre', hash: '/pages/user/index', ready: async (page) => { await expect(page.getByRole('navigation', { name: '菜单' })).toBeVisible(); } },
+  { name: 'landscape machine, conversion', hash: LANDSCAPE, ready: tapThen(playing, '彩票转金币', '当前比例') },
+  { name: 'recharge', hash: '/pages/recharge/index', ready: settled('查看VIP权益') },
+  { name: 'recharge, confirmation', hash: '/pages/recharge/index', ready: tapThen(settled('查看VIP权益'), '60 金币 ¥6', '确认充值') },
+  { name: 'rankings', hash: '/pages/trophy/index', ready: shows('tab', '总排行') },
+  { name: 'user centre', hash: '/pages/user/index', ready: shows('navigation', '菜单') },
   { name: 'settings', hash: '/pages/user/settings', ready: settled('背景音乐') },
 ];
 
@@ -53,6 +78,7 @@ const MAIN: Screen[] = [
 const MORE: Screen[] = [
   'profile:/pages/user/set/profile',
   'bind phone:/pages/user/set/bindPhone',
+  'teen mode:/pages/user/set/TeenModePopup',
   'about:/pages/user/set/about',
   'cancel account:/pages/user/set/cancel-account',
   'real name:/pages/user/real-name',
@@ -69,7 +95,7 @@ const MORE: Screen[] = [
 });
 
 async function open(page: Page, screen: Screen): Promise<void> {
-  if (!screen.loggedOut) await loginMember(page);
+  if (!screen.loggedOut) await loginMember(page, {}, { signIn: screen.signIn });
   await openApp(page, screen.hash);
   await screen.ready?.(page);
   // popups and page transitions have finished
@@ -83,6 +109,11 @@ interface Target {
   what: string;
   width: number;
   height: number;
+  /**
+   * Assistive technology knows it as a control: a native one, one with a control role, or a wider tap area
+   * (a row, a backdrop) around controls of its own.
+   */
+  known: boolean;
 }
 
 /**
@@ -91,7 +122,7 @@ interface Target {
  * test sees transparent hit areas drawn by pseudo-elements and anything lying over the control.
  */
 function touchTargets(page: Page): Promise<Target[]> {
-  return page.evaluate(() => {
+  return page.evaluate((): Target[] => {
     const CONTROL = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=menuitem], [role=option], [role=slider]';
     const tapHandlers = (el: Element) => {
       const key = Object.getOwnPropertySymbols(el).find((symbol) => symbol.description === '_vei');
@@ -106,24 +137,28 @@ function touchTargets(page: Page): Promise<Target[]> {
     const controls = [...found].filter((el) => {
       // a field's label is one more way to its input, which is measured itself
       if (el.matches('label[for]')) return false;
+      // the notice carousel's swipe is a gesture over decorative pictures, not a control
+      if (el.matches('.van-swipe__track')) return false;
       if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
       if (el.closest('[aria-hidden=true], [inert]')) return false;
       for (let up = el.parentElement; up; up = up.parentElement) if (found.has(up) && up.matches(CONTROL)) return false;
       return true;
     });
-    const results: { what: string; width: number; height: number }[] = [];
+    const results: Target[] = [];
     const inside = (el: Element, x: number, y: number) => {
       if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
       const hit = document.elementFromPoint(x, y);
       return !!hit && (hit === el || el.contains(hit));
     };
     const stops: string[] = [];
+    // in quarter pixels: sizes in units of the page's scale are fractional
+    const STEP = 0.25;
     const reach = (el: Element, x: number, y: number, dx: number, dy: number) => {
       let steps = 0;
-      while (steps < 200 && inside(el, x + dx * (steps + 1), y + dy * (steps + 1))) steps++;
-      const stop = document.elementFromPoint(x + dx * (steps + 1), y + dy * (steps + 1));
+      while (steps < 800 && inside(el, x + dx * STEP * (steps + 1), y + dy * STEP * (steps + 1))) steps++;
+      const stop = document.elementFromPoint(x + dx * STEP * (steps + 1), y + dy * STEP * (steps + 1));
       if (stop) stops.push(stop.tagName.toLowerCase() + '.' + [...stop.classList].join('.'));
-      return steps;
+      return steps * STEP;
     };
     for (const el of controls) {
       el.scrollIntoView({ block: 'center', inline: 'center' });
@@ -134,10 +169,10 @@ function touchTargets(page: Page): Promise<Target[]> {
       const over = document.elementFromPoint(x, y);
       if (over && !el.contains(over) && !over.contains(el)) continue;
       stops.length = 0;
-      const width = reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0) + 1;
-      const height = reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1) + 1;
+      const width = reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0) + STEP;
+      const height = reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1) + STEP;
       const label = el.getAttribute('aria-label') || (el.textContent ?? '').trim().slice(0, 20) || el.getAttribute('class') || el.tagName;
-      results.push({ what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${label}" (stops: ${stops.join(' ')})`, width, height });
+      results.push({ what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${label}" (stops: ${stops.join(' ')})`, width, height, known: el.matches(CONTROL) || el.querySelector(CONTROL) !== null });
     }
     window.scrollTo(0, 0);
     return results;
@@ -155,6 +190,9 @@ test.describe('every control has a name', () => {
       const result = await new AxeBuilder({ page }).withRules([...NAME_RULES, ...ARIA_RULES]).analyze();
       const found = result.violations.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} ${node.html.slice(0, 120)}`));
       expect(found).toEqual([]);
+      // a tap handler on a plain element is a control that assistive technology cannot see
+      const unknown = (await touchTargets(page)).filter((t) => !t.known).map((t) => t.what);
+      expect(unknown).toEqual([]);
     });
   }
 });
@@ -165,7 +203,8 @@ test.describe('every control is at least 44 × 44 px to touch', () => {
       await open(page, screen);
       const targets = await touchTargets(page);
       expect(targets.length).toBeGreaterThan(0);
-      const small = targets.filter((t) => t.width < 44 || t.height < 44).map((t) => `${t.what} ${t.width}×${t.height}`);
+      // the quarter-pixel steps of the measure may miss the last fraction of a pixel
+      const small = targets.filter((t) => t.width < 43.75 || t.height < 43.75).map((t) => `${t.what} ${t.width}×${t.height}`);
       await shot(page, 'a11y-' + screen.name.replace(/\W+/g, '-'));
       expect(small).toEqual([]);
     });
