@@ -6,6 +6,7 @@ import { loginMember, openApp, resetSim, shot, visiblePage } from './support';
 
 const PORTRAIT = '/pages/game/action-tcpip/GameActionTcpIpPush?id=103';
 const LANDSCAPE = '/pages/game/oaoi-tcpip/GameOaoiTcpIpHJD?id=202';
+const ARCADE = '/pages/game/arcade-mqtt/GameArcadeMqtt?id=303';
 
 interface Screen {
   name: string;
@@ -66,6 +67,7 @@ const MAIN: Screen[] = [
   { name: 'landscape machine, watching', hash: LANDSCAPE, ready: watching },
   { name: 'landscape machine, playing', hash: LANDSCAPE, ready: playing },
   { name: 'landscape machine, menu', hash: LANDSCAPE, ready: menuOpen },
+  { name: 'arcade machine, playing', hash: ARCADE, ready: playing },
   { name: 'landscape machine, conversion', hash: LANDSCAPE, ready: tapThen(playing, '彩票转金币', '当前比例') },
   { name: 'recharge', hash: '/pages/recharge/index', ready: settled('查看VIP权益') },
   { name: 'recharge, confirmation', hash: '/pages/recharge/index', ready: tapThen(settled('查看VIP权益'), '60 金币 ¥6', '确认充值') },
