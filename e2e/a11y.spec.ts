@@ -46,7 +46,17 @@ const menuItem = (label: string, dialog: string) => async (page: Page) => {
 const tapThen = (ready: (page: Page) => Promise<void>, button: string, dialog: string) => async (page: Page) => {
   await ready(page);
   await page.getByRole('button', { name: button, exact: true }).first().tap();
-  await expect(page.getByRole('dialog').filter({ hasText: dialog }).first()).toBeVisible();
+  const box = page.getByRole('dialog').filter({ hasText: dialog }).first();
+  await expect(box).toBeVisible();
+  // faded in all the way: a fade may start a frame after the dialog is shown
+  await expect
+    .poll(() =>
+      box.evaluate((el) => {
+        for (let up: Element | null = el; up; up = up.parentElement) if (getComputedStyle(up).opacity !== '1') return false;
+        return true;
+      }),
+    )
+    .toBe(true);
 };
 const lobby = shows('tablist', '机台分类');
 
@@ -126,6 +136,7 @@ interface Target {
 function touchTargets(page: Page): Promise<Target[]> {
   return page.evaluate((): Target[] => {
     const CONTROL = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=menuitem], [role=option], [role=slider]';
+    // Vue keeps an element's listeners under a symbol named _vei
     const tapHandlers = (el: Element) => {
       const key = Object.getOwnPropertySymbols(el).find((symbol) => symbol.description === '_vei');
       const handlers = key ? ((el as unknown as Record<symbol, Record<string, unknown>>)[key] ?? {}) : {};
@@ -135,7 +146,6 @@ function touchTargets(page: Page): Promise<Target[]> {
     for (const el of document.querySelectorAll('*')) {
       if (el.matches(CONTROL) || tapHandlers(el)) found.add(el);
     }
-    // a handler that only stops a tap from reaching the backdrop is no control of its own
     const controls = [...found].filter((el) => {
       // a field's label is one more way to its input, which is measured itself
       if (el.matches('label[for]')) return false;
@@ -143,6 +153,7 @@ function touchTargets(page: Page): Promise<Target[]> {
       if (el.matches('.van-swipe__track')) return false;
       if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
       if (el.closest('[aria-hidden=true], [inert]')) return false;
+      // a control inside a control is measured with it
       for (let up = el.parentElement; up; up = up.parentElement) if (found.has(up) && up.matches(CONTROL)) return false;
       return true;
     });
