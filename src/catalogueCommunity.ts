@@ -16,9 +16,9 @@ export const communityLoaders: Record<string, Loader> = {
     const [{ UserPage }, view] = await Promise.all([import('./pages/user/UserPage'), import('./pages/user/index.vue')]);
     return { create: () => new UserPage(markRaw({ request: ctx.request, navigation: ctx.navigation, ui: ctx.platform.ui })), view: view.default };
   },
-  'pages/user/coinhistory': records('coinHistory', () => import('./pages/user/coinhistory.vue')),
-  'pages/home/mail': records('mailbox', () => import('./pages/home/mail.vue')),
-  'pages/home/winrecord': records('winRecords', () => import('./pages/home/winrecord.vue')),
+  'pages/user/coinhistory': records('coinHistory', () => import('./pages/records/coinhistory.vue')),
+  'pages/home/mail': records('mailbox', () => import('./pages/records/mail.vue')),
+  'pages/home/winrecord': records('winRecords', () => import('./pages/records/winrecord.vue')),
   'pages/home/friend': async (ctx) => {
     const [{ FriendPage }, { qrPngDataUrl }, { settings }, view] = await Promise.all([
       import('./pages/home/FriendPage'),
