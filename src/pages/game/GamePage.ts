@@ -2,7 +2,7 @@
 // seat and starting the game, the header's signal bars and the broadcast marquee. The panels of the
 // cabinet families extend it; the menu and dialogs act on it through ./menu.
 import { api } from '@/config/api';
-import { TICKET_PRESETS } from '@/components/ticketKeypad';
+import { TICKET_PRESETS } from '@/components/ticketKeypad/ticketKeypad';
 import type { AppContext } from '@/context';
 import type { Navigation, Platform } from '@/platform/ports';
 import type { Query } from '@/framework/PageStack';
