@@ -9,7 +9,7 @@ import type { Query } from '@/framework/PageStack';
 import type { Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
-import type { DropGameCoins, GamePage as ChannelPage, Identifier, Seat } from '@/utils/game/gamePage';
+import type { DropGameCoins, GamePage as ChannelPage, Identifier, Seat } from '@/utils/game/channelPage';
 import type { TimerJob } from '@/utils/game/timerJob';
 import * as video from '@/utils/game/video';
 import { TouchFeedback } from '@/utils/common/haptics';

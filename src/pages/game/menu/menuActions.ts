@@ -1,7 +1,7 @@
 // What the system menu's items do, and the customer-service and breakdown dialogs behind them.
 import { api } from '@/config/api';
 import type { UserInfo } from '@/utils/common/userInfo';
-import type { Identifier } from '@/utils/game/gamePage';
+import type { Identifier } from '@/utils/game/channelPage';
 import { showGameLoading } from '@/utils/game/gameLoading';
 import { hasId, isRecord } from '../gameDetail';
 import { parseImageList } from './imageList';
