@@ -6,6 +6,10 @@ export interface PageEntry {
 }
 
 export const LOBBY = 'pages/home/home';
+/** Where a sign-out, a deleted account or a refused session leads. */
+export const LOGIN_PAGE = '/pages/login/index';
+/** The in-app browser; the address it shows follows as `?url=`. */
+export const WEBVIEW_PAGE = '/pages/webview/webview';
 
 export const pageCatalogue: readonly PageEntry[] = [
   { path: 'pages/home/home', title: null },

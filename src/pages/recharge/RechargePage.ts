@@ -1,4 +1,5 @@
 import { api } from '@/config/api';
+import { WEBVIEW_PAGE } from '@/config/pages';
 import { latest } from '@/utils/common/latest';
 import { whileBusy } from '@/utils/common/busy';
 import { readReply } from '@/utils/common/reply';
@@ -30,7 +31,6 @@ export interface RechargeDeps {
 export type RechargeItem = RechargeProduct & { id: string; amount: number };
 
 const VIP_BENEFITS_PAGE = '/pages/recharge/vip-benefits';
-const WEBVIEW_PAGE = '/pages/webview/webview';
 const LIST_FIELDS: Record<TabKey, 'specialProducts' | 'newUserProducts' | 'continuousProducts' | 'membershipProducts'> = {
   special: 'specialProducts',
   new: 'newUserProducts',
