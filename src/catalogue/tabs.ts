@@ -1,5 +1,10 @@
-// The entry page and the tab bar: read by page models too, so kept apart from the page code.
+// The entry page, the pages models open by name, and the tab bar: read by page models too, so kept apart
+// from the page code.
 export const LOBBY = 'pages/home/home';
+/** Where a sign-out, a deleted account or a refused session leads. */
+export const LOGIN_PAGE = '/pages/login/index';
+/** The in-app browser; the address it shows follows as `?url=`. */
+export const WEBVIEW_PAGE = '/pages/webview/webview';
 
 /** The tab bar's pages by index. */
 export const tabPages = ['/pages/home/home', '/pages/recharge/index', '/pages/trophy/index', '/pages/user/index'] as const;

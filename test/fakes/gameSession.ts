@@ -4,7 +4,7 @@ import { createRequest, type Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import { TimerRegistry } from '@/utils/common/timer';
 import type { UserInfo } from '@/utils/common/userInfo';
-import type { GameInfo, Seat } from '@/utils/game/gamePage';
+import type { GameInfo, Seat } from '@/utils/game/channelPage';
 import { TimerJob } from '@/utils/game/timerJob';
 import { GameWebsocket } from '@/utils/game/websocket';
 import { FakeGamePage, seat as makeSeat } from './gamePage';

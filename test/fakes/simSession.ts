@@ -7,7 +7,7 @@ import type { SocketConnection, SocketEvents, SocketPort } from '@/platform/port
 import { createRequest, type ApiResponse, type Request } from '@/utils/common/request';
 import { TimerRegistry } from '@/utils/common/timer';
 import { loadUserInfo } from '@/utils/common/userInfo';
-import type { GameInfo, Seat } from '@/utils/game/gamePage';
+import type { GameInfo, Seat } from '@/utils/game/channelPage';
 import { TimerJob } from '@/utils/game/timerJob';
 import { GameWebsocket } from '@/utils/game/websocket';
 import type { RunningSim } from '../../sim/server';

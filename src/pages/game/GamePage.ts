@@ -2,14 +2,15 @@
 // seat and starting the game, the header's signal bars and the broadcast marquee. The panels of the
 // cabinet families extend it; the menu and dialogs act on it through ./menu.
 import { api } from '@/config/api';
-import { TICKET_PRESETS } from '@/components/ticketKeypad';
+import { TICKET_PRESETS } from '@/components/ticketKeypad/ticketKeypad';
 import type { AppContext } from '@/context';
 import type { Navigation, Platform } from '@/platform/ports';
 import type { Query } from '@/framework/PageStack';
+import type { Identifier } from '@/utils/common/readers';
 import type { Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
-import type { DropGameCoins, GamePage as ChannelPage, Identifier, Seat } from '@/utils/game/gamePage';
+import type { DropGameCoins, GamePage as ChannelPage, Seat } from '@/utils/game/channelPage';
 import type { TimerJob } from '@/utils/game/timerJob';
 import * as video from '@/utils/game/video';
 import { TouchFeedback } from '@/utils/common/haptics';

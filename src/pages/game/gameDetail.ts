@@ -1,5 +1,6 @@
 // Reading the machine detail as the backend sends it: every field may be missing or of another type.
-import type { GameInfo, Identifier } from '@/utils/game/gamePage';
+import type { Identifier } from '@/utils/common/readers';
+import type { GameInfo } from '@/utils/game/channelPage';
 import type { VideoGameInfo } from '@/utils/game/video';
 
 /** The data of a game-info/detail reply, as far as the machine pages read it. */

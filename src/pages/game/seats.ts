@@ -1,5 +1,5 @@
 // What the header and the watching state make of the seat options of the member poll.
-import type { Seat } from '@/utils/game/gamePage';
+import type { Seat } from '@/utils/game/channelPage';
 import { readCount, readText } from '@/utils/common/readers';
 import { isRecord } from './gameDetail';
 

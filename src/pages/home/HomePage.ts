@@ -4,6 +4,7 @@
 import { DailySignIn } from '@/components/signIn/signIn';
 import type { AppContext, ViewKit } from '@/context';
 import { api } from '@/config/api';
+import { WEBVIEW_PAGE } from '@/catalogue/tabs';
 import { whileBusy } from '@/utils/common/busy';
 import { copyWithToast } from '@/utils/common/copy';
 import { latest } from '@/utils/common/latest';
@@ -21,7 +22,6 @@ import { enterGame } from './enterGame';
 
 export const TAB_STORAGE_KEY = 'home-tab-value';
 export const CONVERT_TITLE = '彩票转金币';
-export const WEBVIEW_PAGE = '/pages/webview/webview';
 /** Said by a card whose machine has no page in this build. */
 export const SOON_TEXT = '敬请期待';
 const ORIENTATION_DELAY_MS = 200;

@@ -2,8 +2,6 @@
 // type; nothing shown may read "undefined" or "NaN".
 import { readCount, readFlag, readText } from '@/utils/common/readers';
 
-export type Identifier = string | number;
-
 /** One element of the game-info/home list, as far as the lobby reads it. */
 export interface GameCard {
   /** Read with `readMachineId` before it is sent anywhere. */

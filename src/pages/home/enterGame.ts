@@ -3,10 +3,9 @@
 import { api } from '@/config/api';
 import { gamePageOf } from '@/catalogue/machines';
 import type { Navigation, UiPort } from '@/platform/ports';
-import { readFlag, readId } from '@/utils/common/readers';
+import { readFlag, readId, type Identifier } from '@/utils/common/readers';
 import type { Request } from '@/utils/common/request';
 import type { UserInfo } from '@/utils/common/userInfo';
-import type { Identifier } from './cards';
 
 export const BIND_PHONE_PAGE = '/pages/user/set/bindPhone';
 

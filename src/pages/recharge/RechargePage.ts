@@ -1,4 +1,5 @@
 import { api } from '@/config/api';
+import { WEBVIEW_PAGE } from '@/catalogue/tabs';
 import { latest } from '@/utils/common/latest';
 import { whileBusy } from '@/utils/common/busy';
 import { readReply } from '@/utils/common/reply';
@@ -40,7 +41,6 @@ export function rechargeDeps(ctx: AppContext): RechargeDeps {
 export type RechargeItem = RechargeProduct & { id: string; amount: number };
 
 const VIP_BENEFITS_PAGE = '/pages/recharge/vip-benefits';
-const WEBVIEW_PAGE = '/pages/webview/webview';
 const LIST_FIELDS: Record<TabKey, 'specialProducts' | 'newUserProducts' | 'continuousProducts' | 'membershipProducts'> = {
   special: 'specialProducts',
   new: 'newUserProducts',

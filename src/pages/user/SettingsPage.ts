@@ -1,7 +1,8 @@
 import { MUSIC_KEY, musicPreferenceOf } from '@/utils/common/audio';
 import { whileBusy } from '@/utils/common/busy';
 import { VIBRATE_KEY, vibrateEnabled } from '@/utils/common/haptics';
-import { LOGIN_PAGE, type AccountPageDeps } from './accountDeps';
+import { LOGIN_PAGE } from '@/catalogue/tabs';
+import type { AccountPageDeps } from './accountDeps';
 
 export type SettingKind = 'profile' | 'bindPhone' | 'about' | 'privacy' | 'agreement' | 'declaration' | 'cancel-account' | 'teenMode';
 

@@ -19,5 +19,3 @@ export function accountPageDeps(context: AppContext): AccountPageDeps {
   const { app, platform, storage, request, navigation } = context;
   return { ui: platform.ui, navigation, storage, request, images: platform.images, clipboard: platform.clipboard, audioPlayer: app.globalData.audioPlayer };
 }
-
-export const LOGIN_PAGE = '/pages/login/index';

@@ -1,6 +1,9 @@
 // One reader per kind of value the backend sends (numbers may come as text). Every reader answers
 // null for anything that is not a value of its kind, so a caller chooses its own fallback.
 
+/** An id of the backend, passed back as it was received. */
+export type Identifier = string | number;
+
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 
 /** An exact decimal: sign, digits without a point, and how many of them stand after the point. */
@@ -88,7 +91,7 @@ export function readText(value: unknown): string | null {
  * number the JSON reader kept exactly; null for anything else. A number past the safe integers has
  * already lost digits, so it would name another record.
  */
-export function readId(value: unknown): string | number | null {
+export function readId(value: unknown): Identifier | null {
   if (typeof value === 'string') return value === '' ? null : value;
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }

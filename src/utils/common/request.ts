@@ -1,4 +1,5 @@
 import type { Environment } from '@/config/env';
+import { LOGIN_PAGE } from '@/catalogue/tabs';
 import type { HttpPort, HttpResult, Navigation, UiPort } from '@/platform/ports';
 import type { Storage } from './storage';
 
@@ -42,7 +43,6 @@ export function replyText(msg: unknown, fallback: string): string {
 /** Reply codes of a refused session: the first means the token is gone for good. */
 export const TOKEN_INVALID_CODE = 1003001001;
 export const TOKEN_EXPIRED_CODE = 1003001002;
-const LOGIN_PAGE = '/pages/login/index';
 const RELOGIN_DELAY_MS = 200;
 
 export function createRequest(deps: RequestDeps): Request {

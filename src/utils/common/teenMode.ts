@@ -1,4 +1,5 @@
 import { api } from '@/config/api';
+import { LOGIN_PAGE } from '@/catalogue/tabs';
 import { readFlag } from './readers';
 import { replyText, TOKEN_EXPIRED_CODE, TOKEN_INVALID_CODE, type Request } from './request';
 import type { Storage } from './storage';
@@ -7,7 +8,6 @@ import type { Storage } from './storage';
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
 
 export const TEEN_MODE_PAGE = '/pages/user/set/TeenModePopup';
-const LOGIN_PAGE = '/pages/login/index';
 const SET_PASSWORD_FALLBACK = '未成年模式设置失败';
 
 /**

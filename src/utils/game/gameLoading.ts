@@ -1,6 +1,6 @@
 // The loading overlay of machine pages. The channel shows its connection messages on it, and the
 // pages and the game jobs theirs.
-import type { LoadingOverlayTarget } from './gamePage';
+import type { LoadingOverlayTarget } from './channelPage';
 
 export function showGameLoading(text: string, vm: LoadingOverlayTarget | null | undefined, delayMs?: number): void {
   if (!vm) return;

@@ -1,9 +1,10 @@
 import { api } from '@/config/api';
 import type { Navigation, UiPort } from '@/platform/ports';
+import type { Identifier } from '@/utils/common/readers';
 import type { Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import type { TimerRegistry } from '@/utils/common/timer';
-import { runPageOperation, type CountdownTarget, type GamePage, type Identifier, type MemberPollTarget, type Seat } from './gamePage';
+import { runPageOperation, type CountdownTarget, type GamePage, type MemberPollTarget, type Seat } from './channelPage';
 import { RUN } from './channelState';
 import { hideGameLoading, showGameLoading } from './gameLoading';
 import type { GameWebsocket } from './websocket';

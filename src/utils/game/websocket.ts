@@ -7,7 +7,7 @@ import { FREE, MAX_RECONNECT_COUNT, RETRY, RUN, transition, type ChannelEffect, 
 import { readCount, readText as presentText } from '@/utils/common/readers';
 import { ControlDelay, DELAY_STALE_MS } from './controlDelay';
 import { hideGameLoading, showGameLoading } from './gameLoading';
-import { runPageOperation, type GamePage, type Seat } from './gamePage';
+import { runPageOperation, type GamePage, type Seat } from './channelPage';
 
 export * from './channelFrames';
 

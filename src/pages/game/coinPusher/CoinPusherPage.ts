@@ -1,5 +1,5 @@
 // The coin-pusher panel: screen tap, bursts, the automatic mode, the wiper and the combo counter.
-import type { DropGameCoins } from '@/utils/game/gamePage';
+import type { DropGameCoins } from '@/utils/game/channelPage';
 import { GamePage, type GamePageDeps } from '../GamePage';
 import type { OperationButton } from '../operationButton';
 import { coinPusherButtons, type CoinPusherButtons, type CoinPusherInstructions } from './coinPushers';

@@ -1,7 +1,7 @@
 // The joystick arcade panel: a four-way joystick owned by one finger, fire, add score, one coin and
 // the multi-insert. Three cabinets (and the reverted one) differ only in their instruction words.
 import { RUN } from '@/utils/game/channelState';
-import type { Seat } from '@/utils/game/gamePage';
+import type { Seat } from '@/utils/game/channelPage';
 import {
   clampKnobOffset,
   findOwnedTouch,

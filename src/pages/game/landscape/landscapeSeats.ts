@@ -1,7 +1,7 @@
 // What the landscape pages make of the seat options: their own indicator rule and a start button
 // for every seat, pictured by the seat's number.
 import { readCount } from '@/utils/common/readers';
-import type { Seat } from '@/utils/game/gamePage';
+import type { Seat } from '@/utils/game/channelPage';
 import { isRecord } from '../gameDetail';
 import { badgeStart, seatKey, statusText, type BadgeStart } from '../seats';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../../test/fakes/platform';
 import { gameSession } from '../../../../test/fakes/gameSession';
-import { entryOf, GAME_KEYPAD, TICKET_CAP as CONVERT_CAP, pressKey, previewText, rateText } from '@/components/ticketKeypad';
+import { entryOf, GAME_KEYPAD, TICKET_CAP as CONVERT_CAP, pressKey, previewText, rateText } from '@/components/ticketKeypad/ticketKeypad';
 import { convertCancel, convertConfirm, handleConvertScore, handleKeyPress, max, selectPreset } from './convert';
 import { menuDeps, menuPage } from './menuPage.fixture';
 

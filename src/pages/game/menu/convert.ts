@@ -1,7 +1,7 @@
 // The in-game ticket-to-coin conversion over the ticket keypad: the entry and its bound, and the
 // conversion itself, on the channel during a game and through the backend otherwise.
 import { api } from '@/config/api';
-import { entryLimit, entryOf, GAME_KEYPAD, pressKey } from '@/components/ticketKeypad';
+import { entryLimit, entryOf, GAME_KEYPAD, pressKey } from '@/components/ticketKeypad/ticketKeypad';
 import { replyText } from '@/utils/common/request';
 import { loadUserInfo } from '@/utils/common/userInfo';
 import { CONVERT_CODE } from '@/utils/game/channelFrames';

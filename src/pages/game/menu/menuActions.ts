@@ -1,13 +1,13 @@
 // What the system menu's items do, and the customer-service and breakdown dialogs behind them.
 import { api } from '@/config/api';
+import { WEBVIEW_PAGE } from '@/catalogue/tabs';
 import type { UserInfo } from '@/utils/common/userInfo';
-import type { Identifier } from '@/utils/game/gamePage';
+import type { Identifier } from '@/utils/common/readers';
 import { showGameLoading } from '@/utils/game/gameLoading';
 import { hasId, isRecord } from '../gameDetail';
 import { parseImageList } from './imageList';
 import type { BreakdownItem, ClosableDialog, MenuDeps, MenuGameInfo, MenuPage, SystemMenuItem } from './menuPage';
 
-export const WEBVIEW_PAGE = '/pages/webview/webview';
 export const RULES_TITLE = '游戏规则';
 export const BREAKDOWN_DONE_MS = 1000;
 

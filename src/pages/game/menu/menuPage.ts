@@ -8,7 +8,7 @@
 import type { ClipboardPort, Navigation } from '@/platform/ports';
 import type { Request } from '@/utils/common/request';
 import type { UserInfo } from '@/utils/common/userInfo';
-import type { Identifier } from '@/utils/game/gamePage';
+import type { Identifier } from '@/utils/common/readers';
 
 export type MenuItemType = 'service' | 'voice' | 'flush' | 'rotate' | 'rule' | 'clearScreen' | 'breakdown';
 

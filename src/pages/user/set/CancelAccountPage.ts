@@ -1,7 +1,8 @@
 import { api } from '@/config/api';
 import { whileBusy } from '@/utils/common/busy';
 import { readReply } from '@/utils/common/reply';
-import { LOGIN_PAGE, type AccountPageDeps } from '../accountDeps';
+import { LOGIN_PAGE } from '@/catalogue/tabs';
+import type { AccountPageDeps } from '../accountDeps';
 
 export const RELAUNCH_DELAY_MS = 2000;
 export const DELETE_FAILED = '删除失败，请稍后重试';

@@ -1,9 +1,7 @@
 // The machine page as the control channel and the game jobs see it. The page model implements
 // GamePage; the lobby and the login page carry the narrower target shapes under the same names.
+import type { Identifier } from '@/utils/common/readers';
 import type { UserInfo } from '@/utils/common/userInfo';
-
-/** An id of the backend, passed back as it was received. */
-export type Identifier = string | number;
 
 /** One seat option of a machine, an entry of `seats` in a member-poll reply. */
 export interface Seat {
