@@ -146,6 +146,18 @@ function placeholder(entry: PageEntry): Loader {
 export function buildCatalogue(context: () => AppContext): PageDefinition[] {
   return pageCatalogue.map((entry) => {
     const load = loaders[entry.path] ?? placeholder(entry);
-    return { ...entry, load: () => load(context()) };
+    // once loaded (by a visit or at idle) a page's code is handed out as it is: asking the module
+    // loader again for code it already has costs task hops that a tap would wait for
+    let loaded: Promise<PageModule> | null = null;
+    return {
+      ...entry,
+      load: () => {
+        if (loaded) return loaded;
+        const loading = load(context());
+        // a load that failed is tried again on the next move
+        loading.then(() => (loaded = loading), () => undefined);
+        return loading;
+      },
+    };
   });
 }
