@@ -9,7 +9,7 @@ import PageHost from './framework/PageHost.vue';
 import { bindHashRouting, openDeepLink, type DeepLinkOptions } from './framework/hashRouting';
 import { createPlatform } from './platform';
 import { EarlyHttp, opensOnLobby, primeLobby } from './startup/earlyHttp';
-import { pageJobs, runAtIdle } from './startup/prefetch';
+import { pageJobs, runAtIdle, warmPictures, type WarmPicture } from './startup/prefetch';
 import { readTab, TAB_STORAGE_KEY } from './pages/home/HomePage';
 import { AudioPlayer } from './utils/common/audio';
 import { FirstScreen } from './utils/common/firstScreen';
@@ -141,8 +141,18 @@ async function boot(): Promise<void> {
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300));
   firstScreen.after(() => idle(() => void platform.ui.preload(), { timeout: 3000 }));
   // then the code of the pages a tap opens, and the video adapter a machine page opens a room with
+  // and the pictures of a machine page's first frame
+  const pictures: WarmPicture[] = [];
+  const picture = (url: string) => Object.assign(new Image(), { src: url });
   firstScreen.after(() =>
-    runAtIdle([...pageJobs(catalogue, tabPages), () => platform.video.preload()], (run) => idle(run, { timeout: 3000 })),
+    runAtIdle(
+      [
+        ...pageJobs(catalogue, tabPages),
+        () => platform.video.preload(),
+        () => import('./pages/game/pictures').then(({ framePictures }) => warmPictures(Object.values(framePictures), picture, pictures)),
+      ],
+      (run) => idle(run, { timeout: 3000 }),
+    ),
   );
   platform.appEvents.onBack(() => stack.systemBack());
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pageJobs, runAtIdle } from './prefetch';
+import { pageJobs, runAtIdle, warmPictures } from './prefetch';
 import type { PageDefinition } from '@/framework/PageStack';
 
 const tabs = ['/pages/home/home', '/pages/recharge/index'];
@@ -30,5 +30,12 @@ describe('prefetch at idle', () => {
     await flush();
     expect(loaded).toEqual(['pages/recharge/index', 'pages/game/a/B', 'pages/home/home']);
     expect(idle).toEqual([]);
+  });
+
+  it('decodes the pictures ahead and holds every one, also when one fails to decode', async () => {
+    const held: { url: string; decode(): Promise<void> }[] = [];
+    const load = (url: string) => ({ url, decode: () => (url.endsWith('bad.svg') ? Promise.reject(new Error('broken')) : Promise.resolve()) });
+    await expect(warmPictures(['/a.svg', '/bad.svg', '/c.png'], load, held)).resolves.toBeDefined();
+    expect(held.map((picture) => picture.url)).toEqual(['/a.svg', '/bad.svg', '/c.png']);
   });
 });

@@ -28,3 +28,23 @@ export function runAtIdle(jobs: (() => Promise<unknown>)[], idle: (run: () => vo
 export function pageJobs(catalogue: readonly PageDefinition[], tabs: readonly string[]): (() => Promise<unknown>)[] {
   return catalogue.filter((entry) => prefetchedPage(entry.path, tabs)).map((entry) => () => entry.load());
 }
+
+/** A picture loaded and decoded ahead, held so that the cache keeps it for the page that shows it. */
+export interface WarmPicture {
+  decode(): Promise<void>;
+}
+
+/**
+ * The pictures every machine page draws in its first frame, decoded ahead: an SVG picture is a document
+ * of its own, and building it when the page first shows it costs a slow phone's main thread 15-30 ms
+ * each, ahead of the page's detail reply. Failures are left for the page to meet.
+ */
+export function warmPictures(urls: readonly string[], load: (url: string) => WarmPicture, held: WarmPicture[]): Promise<unknown> {
+  return Promise.all(
+    urls.map((url) => {
+      const picture = load(url);
+      held.push(picture);
+      return picture.decode().catch(() => undefined);
+    }),
+  );
+}

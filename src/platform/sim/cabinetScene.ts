@@ -1,5 +1,8 @@
 // The simulated camera's picture: a coin-pusher cabinet drawn in code on a canvas, reacting to what
-// happens at the machine. Cheap by design: one requestAnimationFrame loop, a few dozen circles a frame.
+// happens at the machine. Cheap by design: one requestAnimationFrame loop, a few dozen circles a frame,
+// drawn at a camera stream's rate and resolution rather than the screen's, as the real video would be: a
+// full-screen canvas redrawn every display frame at the screen's pixel density costs the page's main
+// thread most of its time on a slow phone.
 
 /** A MachineEvent of the simulator as the camera feed sends it. */
 export interface CameraEvent {
@@ -26,6 +29,8 @@ const MAX_DROPS = 12;
 const WIPER_MS = 1600;
 const CLAW_SPEED = 0.45;
 const PUSHER_PERIOD_MS = 2400;
+/** 25 pictures a second, a camera stream's rate. */
+const FRAME_MS = 40;
 const DIRECTIONS: Record<string, [number, number]> = { up: [0, -1], down: [0, 1], left: [-1, 0], right: [1, 0] };
 
 export class CabinetScene {
@@ -36,7 +41,6 @@ export class CabinetScene {
   private last = 0;
   private width = 0;
   private height = 0;
-  private ratio = 1;
   private coins: Coin[] = [];
   private falling: MovingCoin[] = [];
   private leaving: MovingCoin[] = [];
@@ -115,16 +119,20 @@ export class CabinetScene {
   private resize(): void {
     const cssWidth = this.canvas.clientWidth;
     const cssHeight = this.canvas.clientHeight;
-    this.ratio = Math.min(2, globalThis.devicePixelRatio || 1);
-    this.canvas.width = Math.round(cssWidth * this.ratio);
-    this.canvas.height = Math.round(cssHeight * this.ratio);
+    // a stream has its own resolution, scaled to the view: one canvas pixel per CSS pixel
+    this.canvas.width = Math.round(cssWidth);
+    this.canvas.height = Math.round(cssHeight);
     const odd = this.quarterTurns % 2 === 1;
     this.width = odd ? cssHeight : cssWidth;
     this.height = odd ? cssWidth : cssHeight;
   }
 
   private tick(time: number): void {
-    const dt = this.last === 0 ? 0 : Math.min(50, time - this.last) / 1000;
+    if (this.last !== 0 && time - this.last < FRAME_MS - 4) {
+      this.frame = requestAnimationFrame((t) => this.tick(t));
+      return;
+    }
+    const dt = this.last === 0 ? 0 : Math.min(100, time - this.last) / 1000;
     this.last = time;
     this.step(dt, time);
     this.draw(time);
@@ -164,7 +172,7 @@ export class CabinetScene {
     const g = this.context;
     if (!g) return;
     const { width: W, height: H } = this;
-    g.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+    g.setTransform(1, 0, 0, 1, 0, 0);
     const turns = ((this.quarterTurns % 4) + 4) % 4;
     if (turns !== 0) {
       const [cssWidth, cssHeight] = [this.canvas.clientWidth, this.canvas.clientHeight];
