@@ -32,7 +32,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/utils/**/*.ts', 'src/framework/**/*.ts', 'src/config/**/*.ts', 'src/pages/**/*.ts', 'src/App.ts'],
+    files: ['src/utils/**/*.ts', 'src/framework/**/*.ts', 'src/config/**/*.ts', 'src/pages/**/*.ts', 'src/components/**/*.ts', 'src/App.ts'],
     rules: { 'no-restricted-imports': ['error', frameworkImports] },
   },
 );
