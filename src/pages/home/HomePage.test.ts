@@ -47,7 +47,7 @@ describe('the stored category', () => {
   });
 
   it('opens on the stored category: profile, then its machines, then the notices', async () => {
-    h.storage.set('home-tab-value', 3);
+    void h.storage.set('home-tab-value', 3);
     const page = lobby();
     await settle();
     expect(h.calls().filter((call) => !call.startsWith('member-info/interval'))).toEqual(['member-info/info', 'game-info/home?type=3', 'game-info/notice']);

@@ -101,7 +101,7 @@ export class ProfilePage {
   }
 
   private store(): void {
-    this.deps.storage.set(PROFILE_KEY, { ...this.profile });
+    void this.deps.storage.set(PROFILE_KEY, { ...this.profile });
     this.deps.ui.hideLoading();
   }
 }
