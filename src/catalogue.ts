@@ -16,6 +16,13 @@ import { loadUserInfo } from './utils/common/userInfo';
 
 type Loader = (ctx: AppContext) => Promise<PageModule>;
 
+/** A machine path registered here without a row in its family's table is a fault of this file. */
+function rowOf<T>(table: Readonly<Record<string, T>>, path: string): T {
+  const row = table[path];
+  if (row === undefined) throw new Error(`no instructions for ${path}`);
+  return row;
+}
+
 /** The coin pushers share one model and one view, and differ by their instruction row. */
 function coinPusher(path: string): Loader {
   return async (ctx) => {
@@ -27,7 +34,7 @@ function coinPusher(path: string): Loader {
     ]);
     return {
       // the services hold sockets and timers that must not be reached through the page's proxy
-      create: () => new CoinPusherPage(markRaw(gamePageDeps(ctx)), coinPushers[path]),
+      create: () => new CoinPusherPage(markRaw(gamePageDeps(ctx)), rowOf(coinPushers, path)),
       view: view.default as Component,
     };
   };
@@ -42,7 +49,7 @@ function joystick(path: string): Loader {
       import('./pages/game/GamePage'),
       import('./pages/game/landscape/JoystickArcade.vue'),
     ]);
-    return { create: () => new JoystickPage(markRaw(gamePageDeps(ctx)), joystickPages[path]), view: view.default as Component };
+    return { create: () => new JoystickPage(markRaw(gamePageDeps(ctx)), rowOf(joystickPages, path)), view: view.default as Component };
   };
 }
 
@@ -55,7 +62,7 @@ function shooter(path: string): Loader {
       import('./pages/game/GamePage'),
       import('./pages/game/landscape/Shooter.vue'),
     ]);
-    return { create: () => new ShooterPage(markRaw(gamePageDeps(ctx)), shooterPages[path]), view: view.default as Component };
+    return { create: () => new ShooterPage(markRaw(gamePageDeps(ctx)), rowOf(shooterPages, path)), view: view.default as Component };
   };
 }
 /** The recharge page's services; held raw, since Storage and the ports must not be reached through a proxy. */

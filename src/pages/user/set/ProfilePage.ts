@@ -50,7 +50,7 @@ export class ProfilePage {
   }
 
   get genderName(): string {
-    return GENDERS[this.profile.gender];
+    return GENDERS[this.profile.gender] ?? GENDERS[0];
   }
 
   setNickname(text: string): void {
