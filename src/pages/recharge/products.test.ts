@@ -41,7 +41,7 @@ describe('catalogue reply', () => {
     ['coins written as padded text', { coins: ' 300 ' }, 'coins', 300],
     ['fractional coins are no count', { coins: 12.5 }, 'coins', 0],
   ])('%s', (_name, fields, field, value) => {
-    expect(productsOf('special', [{ id: 1, ...fields }])[0]![field]!).toBe(value);
+    expect(productsOf('special', [{ id: 1, ...fields }])[0]![field]).toBe(value);
   });
 
   it('membership coins that are no count show no figure', () => {

@@ -159,7 +159,7 @@ describe('startRemoteView', () => {
     await room.startRemoteView('device_7', 0, 'local-video');
     const child = host.children[0]!;
     expect(child.style).toMatchObject({ width: '844px', height: '390px', transform: 'translate(-50%, -50%) rotate(90deg)' });
-    expect(trtc.calls[0]![1]!).toMatchObject({ view: child, option: { fillMode: 'fill' } });
+    expect(trtc.calls[0]![1]).toMatchObject({ view: child, option: { fillMode: 'fill' } });
   });
 
   it('rejects when the view is missing', async () => {
