@@ -32,7 +32,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/utils/**/*.ts', 'src/framework/**/*.ts', 'src/config/**/*.ts', 'src/pages/**/*.ts', 'src/App.ts'],
+    // A promise nobody awaits loses its failure; a deliberate fire-and-forget says so with `void`.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    files: ['src/utils/**/*.ts', 'src/framework/**/*.ts', 'src/config/**/*.ts', 'src/pages/**/*.ts', 'src/components/**/*.ts', 'src/App.ts'],
     rules: { 'no-restricted-imports': ['error', frameworkImports] },
   },
 );

@@ -13,7 +13,7 @@ export const phone = { viewport: { width: 390, height: 844 }, isMobile: true, ha
 
 export function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 }
 
 export const median = (values: number[]) => quantile(values, 0.5);

@@ -27,6 +27,7 @@ async function bareSocket(sim: RunningSim): Promise<{ ws: WebSocket; memberCode:
   const apiHeaders = { 'Tenant-Id': '1', token };
   const api = async (path: string) => (await (await fetch(sim.origin + '/torbes/app-api/vantu/' + path, { headers: apiHeaders })).json()) as { code: number; data: { seats: { id: number; machineCode: string; controlProtocol: string; websocketSite: string }[] } };
   const seat = (await api('member-info/interval?deviceId=' + BARE_MACHINE)).data.seats[0];
+  if (!seat) throw new Error('bare socket: no seat on ' + BARE_MACHINE);
   const q = encodeURIComponent;
   const ws = new WebSocket(`${seat.websocketSite}${q(member.code)}&machineId=${q(seat.machineCode)}&protocol=${q(seat.controlProtocol)}`);
   const first = await new Promise<string>((resolve, reject) => {
@@ -57,8 +58,9 @@ export async function benchChannel(): Promise<void> {
     /** The server's arrival stamp of the next instruction frame of the member. */
     const arrival = async (memberCode: string): Promise<number> => {
       for (;;) {
-        for (let i = store.frames.length - 1; i >= 0 && store.frames[i].seq > seen; i--) {
+        for (let i = store.frames.length - 1; i >= 0; i--) {
           const frame = store.frames[i];
+          if (!frame || frame.seq <= seen) break;
           if (frame.memberCode !== memberCode || frame.text !== FRAME) continue;
           seen = frame.seq;
           return frame.at;

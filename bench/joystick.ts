@@ -91,7 +91,7 @@ export async function benchJoystickPressToWire(): Promise<void> {
       await send(cdp, 'touchStart', [at(stick, 0, 0)]);
       // cross at different phases of the 20 ms marquee tick and the video frames
       await sleep(20 + Math.random() * 60);
-      const [lx, ly] = directions[round % directions.length];
+      const [lx, ly] = directions[round % directions.length]!;
       await send(cdp, 'touchMove', [at(stick, lx, ly)]);
       const moved = (await page.evaluate(() => (window as unknown as { __bare: { moved: number } }).__bare.moved)) - skew;
       await sleep(30);

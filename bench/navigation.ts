@@ -37,24 +37,28 @@ const INSTRUMENT = `(() => {
   };
 })();`;
 
-async function tapped(page: Page, target: string, selectors: string[]): Promise<Record<string, number>> {
-  await page.evaluate((list) => (window as unknown as { __arm(s: string[]): void }).__arm(list), selectors);
+async function tapped<S extends string>(page: Page, target: string, selectors: readonly S[]): Promise<Record<S, number>> {
+  const list: string[] = [...selectors];
+  await page.evaluate((list) => (window as unknown as { __arm(s: string[]): void }).__arm(list), list);
   await page.locator(target).first().tap();
   await page
-    .waitForFunction((list) => list.every((s) => (window as unknown as { __times: Record<string, number> }).__times[s] !== undefined), selectors, { timeout: 30_000 })
+    .waitForFunction((list) => list.every((s) => (window as unknown as { __times: Record<string, number> }).__times[s] !== undefined), list, { timeout: 30_000 })
     .catch(async (error: unknown) => {
-      const state = await page.evaluate((list) => ({ times: (window as unknown as { __times: unknown }).__times, hash: location.hash, found: list.map((s) => !!document.querySelector(s)) }), selectors);
+      const state = await page.evaluate((list) => ({ times: (window as unknown as { __times: unknown }).__times, hash: location.hash, found: list.map((s) => !!document.querySelector(s)) }), list);
       throw new Error(`${target}: ${JSON.stringify(state)}: ${String(error)}`);
     });
   const times = await page.evaluate(() => (window as unknown as { __times: Record<string, number> }).__times);
+  // a mark the page never set reads as NaN, as it did before the marks were typed
+  const tap = times.tap ?? NaN;
+  const since = (s: string) => (times[s] ?? NaN) - tap;
   if (process.env.BENCH_VERBOSE) {
     // what the tap waited for: the calls and chunks it made, from the tap on
     const calls = await page.evaluate((tap) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => entry.startTime >= tap)
-      .map((entry) => `${new URL(entry.name).pathname.split('/').slice(-2).join('/')}@${(entry.startTime - tap).toFixed(0)}-${(entry.responseEnd - tap).toFixed(0)}`), times.tap);
-    console.log(selectors.map((s) => `${s}@${(times[s] - times.tap).toFixed(0)}`).join(' '), calls.join(' '));
+      .map((entry) => `${new URL(entry.name).pathname.split('/').slice(-2).join('/')}@${(entry.startTime - tap).toFixed(0)}-${(entry.responseEnd - tap).toFixed(0)}`), tap);
+    console.log(list.map((s) => `${s}@${since(s).toFixed(0)}`).join(' '), calls.join(' '));
   }
-  return Object.fromEntries(selectors.map((s) => [s, times[s] - times.tap]));
+  return Object.fromEntries(selectors.map((s) => [s, since(s)])) as Record<S, number>;
 }
 
 async function lobby(stack: GameStack, browser: Browser): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
@@ -124,11 +128,11 @@ export async function benchTabFirstVisit(): Promise<void> {
       const { page, close } = await lobby(stack, stack.browser);
       const shown = `section.page[data-route="${tab.route}"] > *`;
       try {
-        (first[tab.label] ??= []).push((await tapped(page, `${TAB_BAR} [aria-label="${tab.label}"]`, [shown]))[shown]);
+        (first[tab.label] ??= []).push((await tapped(page, `${TAB_BAR} [aria-label="${tab.label}"]`, [shown]))[shown] ?? NaN);
         await sleep(500);
         await tapped(page, `${TAB_BAR} [aria-label="首页"]`, [LOBBY]);
         await sleep(500);
-        (second[tab.label] ??= []).push((await tapped(page, `${TAB_BAR} [aria-label="${tab.label}"]`, [shown]))[shown]);
+        (second[tab.label] ??= []).push((await tapped(page, `${TAB_BAR} [aria-label="${tab.label}"]`, [shown]))[shown] ?? NaN);
       } finally {
         await close();
       }
@@ -136,9 +140,9 @@ export async function benchTabFirstVisit(): Promise<void> {
   }
   let worst = 0;
   for (const tab of TABS) {
-    const ratio = median(first[tab.label]) / median(second[tab.label]);
-    report(`tab ${tab.route} first visit ms`, median(first[tab.label]), 0);
-    report(`tab ${tab.route} second visit ms`, median(second[tab.label]), 0);
+    const ratio = median(first[tab.label] ?? []) / median(second[tab.label] ?? []);
+    report(`tab ${tab.route} first visit ms`, median(first[tab.label] ?? []), 0);
+    report(`tab ${tab.route} second visit ms`, median(second[tab.label] ?? []), 0);
     worst = Math.max(worst, ratio);
   }
   report('tab first visit ratio', worst);

@@ -61,6 +61,7 @@ export async function benchPressToWire(): Promise<void> {
       await sleep(40);
       const { pressed, heard, sent } = await stamps();
       if (pressed === undefined) throw new Error('the press never reached the page');
+      if (heard === undefined) throw new Error('the page never heard the press');
       delivery.push(heard - pressed);
       if (viaPage) {
         let frame;

@@ -55,7 +55,7 @@ export async function timeToReady(browser: Browser, url: string, ready: string, 
         frame.observe(element);
       }).observe(document, { childList: true, subtree: true });
     },
-    [ready, READY_MESSAGE],
+    [ready, READY_MESSAGE] as const,
   );
   const painted = page.waitForEvent('console', { predicate: (message) => message.text() === READY_MESSAGE, timeout: 30_000 });
   await page.goto(url, { waitUntil: 'commit' });

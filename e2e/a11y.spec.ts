@@ -102,7 +102,7 @@ const MORE: Screen[] = [
   'friend:/pages/home/friend',
   'vip benefits:/pages/recharge/vip-benefits',
 ].map((line) => {
-  const [name, hash] = line.split(':');
+  const [name = '', hash = ''] = line.split(':');
   return { name, hash };
 });
 

@@ -147,7 +147,7 @@ test.describe('coin pusher', () => {
     await page.waitForTimeout(1500);
     const frames = await instructions(code, since);
     expect(frames.map((f) => f.text)).toEqual(Array(5).fill(COIN));
-    for (let i = 1; i < frames.length; i++) expect(Math.abs(frames[i].at - frames[i - 1].at - 300)).toBeLessThan(80);
+    for (let i = 1; i < frames.length; i++) expect(Math.abs(frames[i]!.at - frames[i - 1]!.at - 300)).toBeLessThan(80);
   });
 
   test('the automatic mode left on for 3 s sends ten coins, the first after 300 ms', async ({ page }) => {
@@ -163,7 +163,7 @@ test.describe('coin pusher', () => {
     await page.waitForTimeout(600);
     const frames = await instructions(code, since);
     expect(frames).toHaveLength(10);
-    expect(frames[0].at - on).toBeGreaterThan(250);
+    expect(frames[0]!.at - on).toBeGreaterThan(250);
   });
 
   test('balances change with their labels, and a payout shows COMBO', async ({ page }) => {

@@ -24,7 +24,7 @@ async function watching(page: Page, hash: string): Promise<{ code: string; id: n
 /** Opens a machine page and waits until it is the one on screen. */
 async function show(page: Page, hash: string): Promise<void> {
   await openApp(page, hash);
-  await expect(visiblePage(page)).toHaveAttribute('data-route', hash.slice(1).split('?')[0]);
+  await expect(visiblePage(page)).toHaveAttribute('data-route', hash.slice(1).split('?')[0]!);
   await expect(page.getByText(/^围观倒计时：\d+$/)).toBeVisible();
 }
 

@@ -180,7 +180,7 @@ test.describe('lobby', () => {
   test('a machine without a page says 敬请期待, and a double tap opens one page', async ({ page }) => {
     await openLobby(page);
     const soon = page.locator('.van-toast').filter({ hasText: '敬请期待' });
-    for (const [category, name] of [['游艺机', '宝石爆爆乐'], ['娃娃机', '萌宠娃娃机'], ['街机', '新机型'], ['街机', '经典街机·镜像']]) {
+    for (const [category, name] of [['游艺机', '宝石爆爆乐'], ['娃娃机', '萌宠娃娃机'], ['街机', '新机型'], ['街机', '经典街机·镜像']] as const) {
       await tab(page, category).tap();
       await page.locator('.card', { hasText: name }).tap();
       await expect(soon).toBeVisible();

@@ -35,7 +35,7 @@ test.describe('sign-in by platform', () => {
   ] as const) {
     test(`the ${name} build signs in through the dev ${button}`, async ({ page }) => {
       const errors = watchErrors(page);
-      await openLogin(page, variants[name]);
+      await openLogin(page, variants[name]!);
       const other = name === 'android' ? '苹果一键登录' : '微信一键登录';
       await expect(page.getByRole('button', { name: other })).toHaveCount(0);
       if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/login-${name}.png` });
@@ -47,7 +47,7 @@ test.describe('sign-in by platform', () => {
   }
 
   test('with teen mode on for the WeChat member, 微信一键登录 lands on the teen page', async ({ page }) => {
-    await openLogin(page, variants.android);
+    await openLogin(page, variants.android!);
     await page.getByRole('button', { name: '微信一键登录' }).tap();
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
     const reply = await fetch(simUrl() + '/torbes/app-api/vantu/member-info/info', { headers: { 'Tenant-Id': '1', token: await storedToken(page) } });
@@ -69,7 +69,7 @@ test.describe('sign-in by platform', () => {
     page.on('console', (message) => logs.push(message.text()));
     const sent: string[] = [];
     page.on('request', (request) => sent.push(request.url()));
-    await openLogin(page, variants.plain);
+    await openLogin(page, variants.plain!);
     await page.getByRole('button', { name: '微信一键登录' }).tap();
     await expect.poll(() => logs.some((line) => line.startsWith('登录调用失败:'))).toBe(true);
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index');

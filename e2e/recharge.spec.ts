@@ -130,7 +130,7 @@ test.describe('recharge', () => {
     expect(await coinsOf(member.id)).toBe(1000);
     let state = await rechargeState();
     expect(state.transactions).toEqual([expect.objectContaining({ finished: false })]);
-    expect(await page.evaluate(() => localStorage.getItem('apple-pay-pending'))).toContain(state.transactions[0].id);
+    expect(await page.evaluate(() => localStorage.getItem('apple-pay-pending'))).toContain(state.transactions[0]!.id);
 
     await page.reload();
     await expect(wallet(page)).toContainText('1300');
@@ -183,7 +183,7 @@ test.describe('recharge', () => {
     await page.getByRole('button', { name: '300 金币 ¥30' }).tap();
     await page.getByRole('dialog', { name: '确认充值' }).getByRole('button', { name: '立即充值 ¥30' }).tap();
     await expect(page.getByText('支付结果确认中，金币稍后到账')).toBeVisible();
-    const [{ id: orderId }] = (await rechargeState()).orders;
+    const { id: orderId } = (await rechargeState()).orders[0]!;
     await page.reload();
     await expect.poll(async () => (await rechargeState()).modes.callbackFailures).toBe(3);
     await page.reload();

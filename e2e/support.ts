@@ -72,7 +72,7 @@ export async function shot(page: Page, name: string, options: { bothSizes?: bool
     return;
   }
   const size = page.viewportSize();
-  for (const [width, height] of [[390, 844], [360, 640]]) {
+  for (const [width, height] of [[390, 844], [360, 640]] as const) {
     await page.setViewportSize({ width, height });
     await settle();
     await page.screenshot({ path: `${dir}/${name}-${width}.png`, fullPage: options.fullPage });

@@ -30,7 +30,9 @@ const CHESTS: [string, string, string][] = [
 ];
 
 function chest(n: number): string {
-  const [body, dark, trim] = CHESTS[n - 1];
+  const chestColours = CHESTS[n - 1];
+  if (!chestColours) throw new Error(`no chest ${n}`);
+  const [body, dark, trim] = chestColours;
   const coins = Array.from({ length: n + 1 }, (_, i) => coin(46 + (i * 68) / Math.max(n, 1), 58 - (i % 2) * 5, 10)).join('');
   const gems = n === 5 ? '<polygon points="80,92 88,100 80,112 72,100" fill="#22d3ee" stroke="#fff" stroke-width="1.5"/>' : '';
   return svg(160, 160, `<defs>${grad('b', body, dark)}${grad('l', trim, body)}</defs>
@@ -53,7 +55,9 @@ const TIERS: [string, string][] = [
 ];
 
 function vip(n: number): string {
-  const [light, dark] = TIERS[Math.floor((n - 1) / 3)];
+  const tier = TIERS[Math.floor((n - 1) / 3)];
+  if (!tier) throw new Error(`no tier for ${n}`);
+  const [light, dark] = tier;
   const count = ((n - 1) % 3) + 1;
   const stars = Array.from({ length: count }, (_, i) => {
     const x = 48 + (i - (count - 1) / 2) * 14;

@@ -82,7 +82,7 @@ export class SimState {
     const id = this.nextMemberId++;
     const level = fields.level ?? 3;
     const exp = fields.exp ?? 320;
-    const totalExp = fields.totalExp ?? LEVEL_UPGRADE[Math.min(Math.max(level, 0), LEVEL_UPGRADE.length - 1)];
+    const totalExp = fields.totalExp ?? LEVEL_UPGRADE[Math.min(Math.max(level, 0), LEVEL_UPGRADE.length - 1)]!;
     const member: Member = {
       id,
       code: String(880000 + id),

@@ -168,7 +168,7 @@ describe('hot update', () => {
 
   it('asks with the running bundle version, installs a newer verified package unforced under its version, then restarts', async () => {
     const platform = await run(offer(manifestOf('1.0.29')));
-    expect(platform.http.requests[0].url).toContain('activity-info/hot-update?name=Kelvora&version=1.0.28');
+    expect(platform.http.requests[0]!.url).toContain('activity-info/hot-update?name=Kelvora&version=1.0.28');
     expect(platform.appPackage.downloads).toEqual(['https://cdn.test/v2.zip']);
     expect(platform.appPackage.installs.map((i) => i.options)).toEqual([{ force: false, version: '1.0.29', sha256 }]);
     expect(platform.appPackage.restarts).toBe(1);
@@ -178,7 +178,7 @@ describe('hot update', () => {
     const ctx = await setup({ bundleVersion: '1.0.29' });
     ctx.platform.appPackage.infoValue = { name: 'Kelvora', version: '1.0.0' };
     await ctx.app.onLaunch();
-    expect(ctx.platform.http.requests[0].url).toContain('version=1.0.29');
+    expect(ctx.platform.http.requests[0]!.url).toContain('version=1.0.29');
   });
 
   it('takes a package over plain http only where the deployment allows it', async () => {

@@ -41,11 +41,11 @@ const ID_CHECK = '10X98765432';
 export function idCheckCharacter(first17: string): string | null {
   if (!/^\d{17}$/.test(first17)) return null;
   const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(first17[i]), 0);
-  return ID_CHECK[sum % 11];
+  return ID_CHECK.charAt(sum % 11);
 }
 
 export function validIdNumber(id: string): boolean {
-  return /^\d{17}[\dXx]$/.test(id) && idCheckCharacter(id.slice(0, 17)) === id[17].toUpperCase();
+  return /^\d{17}[\dXx]$/.test(id) && idCheckCharacter(id.slice(0, 17)) === id.charAt(17).toUpperCase();
 }
 
 /** Legal names: ideographs (also the rare ones outside the basic block) and the middle dot. */

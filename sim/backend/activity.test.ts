@@ -74,6 +74,6 @@ describe('simulated sign-in', () => {
     await admin({ member: { id: memberId, signedToday: false } });
     const days = (await api('activity-info/home')).data as { isDone: boolean; isToday: boolean }[];
     expect(days.filter((d) => d.isDone)).toHaveLength(0);
-    expect(days[0].isToday).toBe(true);
+    expect(days[0]!.isToday).toBe(true);
   });
 });

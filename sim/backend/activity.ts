@@ -79,7 +79,7 @@ function listReply(activity: ActivityState, cycle: Cycle): unknown[] {
   const variant = activity.variant as ListVariant;
   const days = SIGN_REWARDS.map((rewardNum, i) => {
     const signDay = i + 1;
-    const flag = variant === 'mixedFlags' ? FLAG_FORMS[i % FLAG_FORMS.length] : (v: boolean) => v;
+    const flag = variant === 'mixedFlags' ? FLAG_FORMS[i % FLAG_FORMS.length]! : (v: boolean) => v;
     const day: Record<string, unknown> = {
       signDay: variant === 'signDayText' ? String(signDay) : signDay,
       rewardNum,
@@ -155,7 +155,8 @@ export const activityRoutes: RouteModule = (app, ctx) => {
     if (round(cycle).signedToday) return c.json(fail(REFUSED_ALREADY, '今日已签到'));
     if (id !== todayId(activity, cycle)) return c.json(fail(404, '签到活动不存在'));
     const day = round(cycle).todayDay;
-    const reward = SIGN_REWARDS[day - 1];
+    // unsigned today, the round's day is 1 to 7
+    const reward = SIGN_REWARDS[day - 1]!;
     cycle.continueDays += 1;
     cycle.lastSigned = today();
     auth.member.coinNum += reward;

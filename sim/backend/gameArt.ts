@@ -21,7 +21,7 @@ export const gameArtRoutes: RouteModule = (app) => {
 };
 
 function draw(kind: string, name: string): string | null {
-  const hue = PALETTE[[...name].reduce((sum, ch) => sum + ch.charCodeAt(0), 0) % PALETTE.length];
+  const hue = PALETTE[[...name].reduce((sum, ch) => sum + ch.charCodeAt(0), 0) % PALETTE.length]!;
   switch (kind) {
     case 'cover': {
       const machine = MACHINES.find((m) => String(m.id) === name);

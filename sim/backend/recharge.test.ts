@@ -110,7 +110,7 @@ describe('simulated recharge', () => {
 
   it('level-dict has the levels as text keys, and can lose a map', async () => {
     const dict = (await api('member-info/level-dict')).data as Record<string, Record<string, number>>;
-    expect(Object.keys(dict.rate)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
+    expect(Object.keys(dict.rate!)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
     await post('/__sim/recharge/mode', { levelDict: 'missing-map' });
     expect((await api('member-info/level-dict')).data).not.toHaveProperty('rate');
   });

@@ -18,11 +18,12 @@ export function readHexFrame(text: string): HexFrame {
   if (bytes.length < 5) return { ok: false, kind: 'bad-frame', reason: 'too short' };
   if (bytes[0] !== START) return { ok: false, kind: 'bad-frame', reason: 'start byte is not 8A' };
   if (bytes[bytes.length - 1] !== END) return { ok: false, kind: 'bad-frame', reason: 'end byte is not 55' };
-  const length = bytes[1];
+  // at least five bytes, checked above
+  const length = bytes[1]!;
   if (length !== bytes.length - 3) return { ok: false, kind: 'bad-frame', reason: `length byte ${hex(length)} but ${bytes.length - 3} bytes follow` };
   const payload = bytes.slice(2, -2);
   const expected = checkByte(length, payload);
-  const got = bytes[bytes.length - 2];
+  const got = bytes[bytes.length - 2]!;
   if (got !== expected) return { ok: false, kind: 'bad-check-byte', reason: `check byte ${hex(got)}, expected ${hex(expected)}` };
   return { ok: true, payload };
 }

@@ -44,7 +44,7 @@ export class NoticeBoard {
       return unseen;
     }
     if (seen && now - seen.at < QUIET_MS) return null;
-    const content = HOUSE_NOTICES[this.house++ % HOUSE_NOTICES.length];
+    const content = HOUSE_NOTICES[this.house++ % HOUSE_NOTICES.length]!;
     // a house notice is nobody's broadcast: it does not move the member's place in the list
     this.seen.set(memberId, { lastId: seen?.lastId ?? this.nextId - 1, at: now });
     return { id: 0, content };

@@ -48,7 +48,7 @@ export function afterWiper(store: MachineStore, seat: SeatState, member: Member)
 
 export function afterFire(store: MachineStore, seat: SeatState, member: Member): void {
   if (!store.random.chance(HIT_CHANCE)) return;
-  const multiplier = HIT_MULTIPLIERS[store.random.int(0, HIT_MULTIPLIERS.length - 1)];
+  const multiplier = HIT_MULTIPLIERS[store.random.int(0, HIT_MULTIPLIERS.length - 1)]!;
   const tickets = seat.machine.insertPrice * multiplier;
   member.ticketNum += tickets;
   store.emit(seat, 'payout', tickets);

@@ -328,7 +328,7 @@ describe('machine-control server: payouts and records', () => {
     await sendAll(peer, [ins('play'), ins('swing'), { code: '001' }]);
     const frames = (await admin(sim, `frames?machineId=101&since=${since}`)).data as { at: number; text: string }[];
     expect(frames.map((f) => f.text)).toEqual(['{"ins":"play"}', '{"ins":"swing"}', '{"code":"001"}']);
-    expect(frames[1].at).toBeGreaterThan(frames[0].at);
+    expect(frames[1]!.at).toBeGreaterThan(frames[0]!.at);
     expect(frames.some((f) => !Number.isInteger(f.at))).toBe(true);
   });
 });

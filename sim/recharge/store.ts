@@ -126,7 +126,7 @@ export class RechargeStore {
     while (member.level < LEVEL_UPGRADE.length && member.exp >= member.totalExp) {
       member.exp -= member.totalExp;
       member.level += 1;
-      if (member.level < LEVEL_UPGRADE.length) member.totalExp = LEVEL_UPGRADE[member.level];
+      member.totalExp = LEVEL_UPGRADE[member.level] ?? member.totalExp;
     }
     member.needExp = Math.max(0, member.totalExp - member.exp);
     if (seed?.type === 2) this.bought.add(`${member.id}:${seed.id}`);

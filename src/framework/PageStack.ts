@@ -61,12 +61,12 @@ export interface PageStackOptions {
 
 /** Splits "/pages/x/y?id=7" into its route ("pages/x/y") and decoded query. */
 export function parseUrl(url: string): { route: string; query: Query } {
-  const [path, search = ''] = url.split(/\?(.*)/s, 2);
+  const [path = '', search = ''] = url.split(/\?(.*)/s, 2);
   const route = path.replace(/^\/+/, '');
   const query: Query = {};
   for (const part of search.split('&')) {
     if (!part) continue;
-    const [key, value = ''] = part.split(/=(.*)/s, 2);
+    const [key = '', value = ''] = part.split(/=(.*)/s, 2);
     query[safeDecode(key)] = safeDecode(value);
   }
   return { route, query };
@@ -192,6 +192,8 @@ export class PageStack implements Navigation {
 
   private async popOrDetour(): Promise<boolean> {
     const beneath = this.stack[this.stack.length - 2];
+    // both callers have checked that a page lies beneath the top
+    if (!beneath) return false;
     const detour = this.options.gate?.(beneath.route);
     if (!detour) {
       this.popNow();
@@ -228,7 +230,7 @@ export class PageStack implements Navigation {
   private popNow(): void {
     const leaving = this.stack[this.stack.length - 1];
     this.stack = this.stack.slice(0, -1);
-    leaving.model.onUnload?.();
+    leaving?.model.onUnload?.();
     this.top()?.model.onShow?.();
     this.emit();
   }

@@ -22,7 +22,7 @@ async function setUp(profileCode = 0) {
 describe('EarlyHttp', () => {
   it('hands the primed profile reply to the request layer’s own profile call, once', async () => {
     const { http, early, request } = await setUp();
-    early.prime(profileCall(environment, 'tok', 60000));
+    void early.prime(profileCall(environment, 'tok', 60000));
     const first = await request({ url: api.userInfo });
     const second = await request({ url: api.userInfo });
     expect(http.requests).toHaveLength(2);
@@ -32,7 +32,7 @@ describe('EarlyHttp', () => {
 
   it('lets other calls through, and forgets a primed reply nobody took', async () => {
     const { http, early, request } = await setUp();
-    early.prime(profileCall(environment, 'tok', 60000));
+    void early.prime(profileCall(environment, 'tok', 60000));
     await request({ url: api.gameHome, data: { type: 1 } });
     early.forget();
     await request({ url: api.userInfo });

@@ -103,7 +103,7 @@ export class FakeKeyValue implements KeyValuePort {
     return Promise.resolve({ ...this.data });
   }
   get(key: string): Promise<string | null> {
-    return Promise.resolve(key in this.data ? this.data[key] : null);
+    return Promise.resolve(this.data[key] ?? null);
   }
   set(key: string, value: string): Promise<void> {
     this.data[key] = value;
@@ -118,7 +118,7 @@ export class FakeKeyValue implements KeyValuePort {
 export class FakeSecureStore implements SecureStorePort {
   constructor(public readonly data: Record<string, string> = {}) {}
   get(key: string): Promise<string | null> {
-    return Promise.resolve(key in this.data ? this.data[key] : null);
+    return Promise.resolve(this.data[key] ?? null);
   }
   set(key: string, value: string): Promise<void> {
     this.data[key] = value;
@@ -445,12 +445,12 @@ export class FakeNavigation implements Navigation {
   route: string | null = 'pages/home/home';
   navigateTo(url: string): Promise<boolean> {
     this.moves.push({ kind: 'navigateTo', url });
-    this.route = url.replace(/^\//, '').split('?')[0];
+    this.route = url.replace(/^\//, '').split('?')[0] ?? null;
     return Promise.resolve(true);
   }
   reLaunch(url: string): Promise<boolean> {
     this.moves.push({ kind: 'reLaunch', url });
-    this.route = url.replace(/^\//, '').split('?')[0];
+    this.route = url.replace(/^\//, '').split('?')[0] ?? null;
     return Promise.resolve(true);
   }
   navigateBack(): Promise<boolean> {

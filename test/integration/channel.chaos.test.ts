@@ -76,7 +76,7 @@ it(`keeps one socket, sends only in RUN and ends with the server's balance after
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const timersBefore = resourceCount('Timeout');
   const random = new SeededRandom(SEED);
-  const pusher = PUSHERS[random.int(0, PUSHERS.length - 1)];
+  const pusher = PUSHERS[random.int(0, PUSHERS.length - 1)]!;
   const sim = await startSim({ log: () => undefined });
   const session = await simSession(sim, { machineId: pusher.machineId, member: { coinNum: 100_000 } });
   const { websocket, page, member, sockets, admin } = session;

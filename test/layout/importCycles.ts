@@ -58,7 +58,7 @@ export function importCycles(root: string): string[][] {
     for (const next of edges.get(file) ?? []) {
       if (state.get(next) === 'open') {
         const cycle = path.slice(path.indexOf(next)).map((f) => relative(root, f));
-        const start = cycle.indexOf([...cycle].sort()[0]);
+        const start = cycle.indexOf([...cycle].sort()[0] ?? '');
         const turned = [...cycle.slice(start), ...cycle.slice(0, start)];
         cycles.set(turned.join(' → '), turned);
       } else if (!state.has(next)) visit(next);

@@ -11,13 +11,13 @@ const json = <T = Record<string, unknown>>(path: string) => JSON.parse(read(path
 
 const ANDROID_MAIN = 'android/app/src/main/';
 const manifest = parseXml(read(`${ANDROID_MAIN}AndroidManifest.xml`));
-const application = descendants(manifest, 'application')[0];
+const application = descendants(manifest, 'application')[0]!;
 const activity = (name: string) => descendants(application, 'activity').find((a) => a.attributes['android:name'] === name);
 const attribute = (element: XmlElement | undefined, name: string) => element?.attributes[`android:${name}`];
 const appGradle = read('android/app/build.gradle');
 const gradleBlock = (name: string) => new RegExp(`\\n\\s*${name} \\{([^}]*)\\}`).exec(appGradle)?.[1] ?? '';
 const extractionRules = parseXml(read(`${ANDROID_MAIN}res/xml/${attribute(application, 'dataExtractionRules')?.replace('@xml/', '')}.xml`));
-const excluded = (section: string) => descendants(descendants(extractionRules, section)[0], 'exclude').map((e) => `${e.attributes.domain}:${e.attributes.path}`);
+const excluded = (section: string) => descendants(descendants(extractionRules, section)[0]!, 'exclude').map((e) => `${e.attributes.domain}:${e.attributes.path}`);
 
 const info = parsePlist(read('ios/App/App/Info.plist'));
 const entitlements = parsePlist(read('ios/App/App/App.entitlements'));
@@ -30,7 +30,7 @@ function targetConfigurations(): { name: string; base: string; settings: string 
   const list = /Build configuration list for PBXNativeTarget "App" \*\/ = \{[^}]*buildConfigurations = \(([^)]*)\)/.exec(pbxproj)?.[1] ?? '';
   return [...list.matchAll(/([0-9A-F]{24})/g)].map(([id]) => {
     const block = new RegExp(`\\t${id} /\\* (\\w+) \\*/ = \\{([\\s\\S]*?)\\n\\t\\t\\};`).exec(pbxproj)!;
-    return { name: block[1], base: /baseConfigurationReference = \w+ \/\* ([\w.]+) \*\//.exec(block[2])?.[1] ?? '', settings: block[2] };
+    return { name: block[1]!, base: /baseConfigurationReference = \w+ \/\* ([\w.]+) \*\//.exec(block[2]!)?.[1] ?? '', settings: block[2]! };
   });
 }
 const setting = (settings: string, key: string) => new RegExp(`\\n\\s*${key} = "?([^";]*)"?;`).exec(settings)?.[1];
@@ -42,7 +42,7 @@ describe('Android project', () => {
     ['version name and code of this build', () => [/versionName "([^"]+)"/.exec(appGradle)?.[1], /versionCode (\d+)/.exec(appGradle)?.[1]], ['1.0.28', '1028']],
     // camera (photo picker, no saving), media (the app's own albums), WeChat, Alipay page, video: the network only
     ['permissions: the network and nothing else', () => descendants(manifest, 'uses-permission').map((p) => attribute(p, 'name')), ['android.permission.INTERNET']],
-    ['WeChat and Alipay are visible to the app', () => descendants(descendants(manifest, 'queries')[0], 'package').map((p) => attribute(p, 'name')), ['com.tencent.mm', 'com.eg.android.AlipayGphone']],
+    ['WeChat and Alipay are visible to the app', () => descendants(descendants(manifest, 'queries')[0]!, 'package').map((p) => attribute(p, 'name')), ['com.tencent.mm', 'com.eg.android.AlipayGphone']],
     ["WeChat's entry activity is exported", () => attribute(activity('.wxapi.WXEntryActivity'), 'exported'), 'true'],
     ["WeChat's entry activity runs single-task", () => attribute(activity('.wxapi.WXEntryActivity'), 'launchMode'), 'singleTask'],
     ["WeChat's entry activity is the plugin's response activity", () => /package com\.kelvora\.app\.wxapi;[\s\S]*class WXEntryActivity extends WechatResponseActivity/.test(read('android/app/src/main/java/com/kelvora/app/wxapi/WXEntryActivity.java')), true],
@@ -123,15 +123,15 @@ const plugins = Object.keys(packageJson.dependencies)
 
 describe('native plugin lists match package.json', () => {
   it.each<[string, () => string[]]>([
-    ['Android settings', () => [...read('android/capacitor.settings.gradle').matchAll(/'\.\.\/node_modules\/(.+)\/android'\)/g)].map((m) => m[1])],
-    ['iOS package', () => [...read('ios/App/CapApp-SPM/Package.swift').matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"/g)].map((m) => m[1])],
+    ['Android settings', () => [...read('android/capacitor.settings.gradle').matchAll(/'\.\.\/node_modules\/(.+)\/android'\)/g)].map((m) => m[1]!)],
+    ['iOS package', () => [...read('ios/App/CapApp-SPM/Package.swift').matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"/g)].map((m) => m[1]!)],
   ])('%s', (_list, listed) => {
     expect(listed().sort()).toEqual(plugins);
   });
 
   it('Capacitor core, Android and iOS are on one minor version', () => {
     const minor = (version: string) => /(\d+\.\d+)\.\d+/.exec(version)?.[1];
-    const declared = CAPACITOR_ITSELF.map((name) => minor(packageJson.dependencies[name]));
+    const declared = CAPACITOR_ITSELF.map((name) => minor(packageJson.dependencies[name]!));
     const installed = CAPACITOR_ITSELF.map((name) => minor(json<{ version: string }>(`node_modules/${name}/package.json`).version));
     expect(new Set([...declared, ...installed]).size).toBe(1);
     // the CLI runs at the installed core's version

@@ -8,14 +8,15 @@ export interface XmlElement {
 }
 
 const entities: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
-const decode = (text: string) => text.replace(/&(lt|gt|amp|quot|apos);/g, (_all, name: string) => entities[name]);
+const decode = (text: string) => text.replace(/&(lt|gt|amp|quot|apos);/g, (all, name: string) => entities[name] ?? all);
 
 export function parseXml(source: string): XmlElement {
   const body = source.replace(/<\?[\s\S]*?\?>|<!--[\s\S]*?-->|<!DOCTYPE[^>]*>/g, '');
   const root: XmlElement = { name: '#document', attributes: {}, children: [], text: '' };
   const open = [root];
-  for (const [, closing, name, attributes, selfClosing, text] of body.matchAll(/<(\/?)([\w:.-]+)((?:\s+[\w:.-]+\s*=\s*"[^"]*")*)\s*(\/?)>|([^<]+)/g)) {
+  for (const [, closing, name = '', attributes = '', selfClosing, text] of body.matchAll(/<(\/?)([\w:.-]+)((?:\s+[\w:.-]+\s*=\s*"[^"]*")*)\s*(\/?)>|([^<]+)/g)) {
     const top = open[open.length - 1];
+    if (!top) throw new Error(`</${name}> closes nothing`);
     if (text !== undefined) {
       top.text += decode(text);
     } else if (closing) {
@@ -23,12 +24,12 @@ export function parseXml(source: string): XmlElement {
       open.pop();
     } else {
       const element: XmlElement = { name, attributes: {}, children: [], text: '' };
-      for (const [, key, value] of attributes.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) element.attributes[key] = decode(value);
+      for (const [, key = '', value = ''] of attributes.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) element.attributes[key] = decode(value);
       top.children.push(element);
       if (!selfClosing) open.push(element);
     }
   }
-  if (open.length !== 1) throw new Error(`<${open[open.length - 1].name}> is not closed`);
+  if (open.length !== 1) throw new Error(`<${open.at(-1)?.name}> is not closed`);
   return root;
 }
 
@@ -54,7 +55,12 @@ function plistValue(element: XmlElement): PlistValue {
       return element.children.map(plistValue);
     case 'dict': {
       const dict: Record<string, PlistValue> = {};
-      for (let i = 0; i < element.children.length; i += 2) dict[element.children[i].text] = plistValue(element.children[i + 1]);
+      for (let i = 0; i < element.children.length; i += 2) {
+        const key = element.children[i];
+        const value = element.children[i + 1];
+        if (!key || !value) throw new Error(`<key>${key?.text}</key> has no value`);
+        dict[key.text] = plistValue(value);
+      }
       return dict;
     }
     default:
@@ -63,6 +69,7 @@ function plistValue(element: XmlElement): PlistValue {
 }
 
 export function parsePlist(source: string): Record<string, PlistValue> {
-  const plist = descendants(parseXml(source), 'plist')[0];
-  return plistValue(plist.children[0]) as Record<string, PlistValue>;
+  const value = descendants(parseXml(source), 'plist')[0]?.children[0];
+  if (!value) throw new Error('no property list');
+  return plistValue(value) as Record<string, PlistValue>;
 }

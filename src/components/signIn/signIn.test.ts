@@ -32,7 +32,7 @@ async function harness(status: Reply = envelope(week(2))) {
   const hold = (path: string) => {
     const before = replies[path];
     replies[path] = () => new Promise<HttpResult>((resolve) => (held[path] = (result) => { replies[path] = before; resolve(result); }));
-    return (body: unknown) => held[path](FakeHttp.json(body));
+    return (body: unknown) => held[path]!(FakeHttp.json(body));
   };
   const toasts = () => ui.toasts.map((t) => `${t.icon}:${t.message}`);
   /** The lobby has been shown and rendered, as on opening. */

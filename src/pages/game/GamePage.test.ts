@@ -32,7 +32,7 @@ async function playing(): Promise<GamePage> {
   const page = open();
   await settle();
   page.seatOptions = [seat()];
-  page.startGame(page.seatOptions[0]);
+  page.startGame(page.seatOptions[0]!);
   h.sockets.last!.open();
   h.sockets.last!.receive({ code: '099' });
   await settle();
@@ -192,7 +192,7 @@ describe('game start', () => {
     vi.advanceTimersByTime(500);
     page.onHide();
     page.onShow();
-    page.startGame(page.seatOptions[0]);
+    page.startGame(page.seatOptions[0]!);
     expect(page.loadingText).toBe('加载中');
     vi.advanceTimersByTime(1500);
     expect([page.isLoading, page.loadingText]).toEqual([true, '加载中']);
@@ -215,7 +215,7 @@ describe('game start', () => {
     const page = await playing();
     page.onHide();
     page.onShow();
-    page.startGame(page.seatOptions[0]);
+    page.startGame(page.seatOptions[0]!);
     h.sockets.last!.open();
     release(envelope(null));
     await settle();
@@ -253,7 +253,7 @@ describe('life cycle', () => {
     const page = open();
     await settle();
     page.seatOptions = [seat()];
-    page.startGame(page.seatOptions[0]);
+    page.startGame(page.seatOptions[0]!);
     expect(page.loadingText).toBe('加载中');
     page.onHide();
     expect([h.websocket.status, page.isLoading]).toEqual([FREE, false]);

@@ -15,7 +15,7 @@ const [coinPushers, joystickPages, shooterPages] = [familyInstructions('coinPush
 // payout, always after the instruction has been sent, and nothing when switched off.
 const PUSHER = 'pages/game/action-tcpip/GameActionTcpIpPush';
 const ARCADE = 'pages/game/oaoi-tcpip/GameOaoiTcpIpDefault';
-const SHOOTER = Object.keys(shooterPages)[0];
+const SHOOTER = Object.keys(shooterPages)[0]!;
 const RECT = { left: 100, top: 300, width: 200, height: 200 };
 
 let h: PageHarness;
@@ -43,14 +43,14 @@ async function playing<P extends GamePage>(page: P): Promise<P> {
   return page;
 }
 
-const pusher = () => playing(new CoinPusherPage(h.deps, coinPushers[PUSHER]));
+const pusher = () => playing(new CoinPusherPage(h.deps, coinPushers[PUSHER]!));
 async function arcade(): Promise<JoystickPage> {
-  const page = await playing(new JoystickPage(h.deps, joystickPages[ARCADE]));
+  const page = await playing(new JoystickPage(h.deps, joystickPages[ARCADE]!));
   page.attachJoystickLayer({ measure: () => Promise.resolve(RECT), afterRender: (action) => action() });
   await settle();
   return page;
 }
-const shooter = () => playing(new ShooterPage(h.deps, shooterPages[SHOOTER]));
+const shooter = () => playing(new ShooterPage(h.deps, shooterPages[SHOOTER]!));
 const move = (lx: number, ly: number) => ({ changedTouches: [{ identifier: 0, pageX: 200 - ly * 100, pageY: 400 + lx * 100 }], touches: [], stopPropagation: vi.fn(), preventDefault: vi.fn() });
 
 describe('touch feedback', () => {
@@ -58,7 +58,7 @@ describe('touch feedback', () => {
     ['a coin tap', async () => (await pusher()).handleCoinClick(), ['light after 1']],
     ['a five-coin burst, felt once with its first coin', async () => {
       const page = await pusher();
-      page.handleMultiCoinClick({ ins: coinPushers[PUSHER].coin, count: 5 } as never);
+      page.handleMultiCoinClick({ ins: coinPushers[PUSHER]!.coin, count: 5 } as never);
       vi.advanceTimersByTime(1500);
     }, ['light after 1']],
     ['the wiper, which is no insert', async () => (await pusher()).handleWiperClick(), []],

@@ -52,7 +52,7 @@ describe('binding the inviter', () => {
     void page.bind();
     expect(ui.loading).toBe('绑定中...');
     backend.replies['member-info/info'] = { code: 0, data: { inviteCode: 'INV1001', parentCode: 'aB3_-x' } };
-    backend.held[0].release();
+    backend.held[0]!.release();
     await flush();
     expect(backend.asked()).toEqual(['member-info/info', 'promotion-info/invite?inviterCode=aB3_-x', 'member-info/info']);
     expect(ui.toasts).toEqual([{ message: '绑定成功', icon: 'success' }]);

@@ -47,7 +47,7 @@ describe('the stored category', () => {
   });
 
   it('opens on the stored category: profile, then its machines, then the notices', async () => {
-    h.storage.set('home-tab-value', 3);
+    void h.storage.set('home-tab-value', 3);
     const page = lobby();
     await settle();
     expect(h.calls().filter((call) => !call.startsWith('member-info/interval'))).toEqual(['member-info/info', 'game-info/home?type=3', 'game-info/notice']);
@@ -401,7 +401,7 @@ describe('daily sign-in from the lobby', () => {
     machines(list);
     await settle();
     expect([h.calls('activity-info/home').length, h.calls('game-info/notice').length, settles.length]).toEqual([0, 0, 1]);
-    settles[0]();
+    settles[0]!();
     await settle();
     expect([h.calls('activity-info/home').length, h.calls('game-info/notice').length]).toEqual([1, 1]);
     expect(page.signIn?.showSignPopup).toBe(true);
@@ -413,7 +413,7 @@ describe('daily sign-in from the lobby', () => {
     h.hold('member-info/info');
     page.onReady();
     page.onUnload();
-    settles[0]();
+    settles[0]!();
     await settle();
     expect(h.calls('activity-info/home')).toEqual([]);
   });

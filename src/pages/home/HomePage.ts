@@ -200,7 +200,7 @@ export class HomePage {
 
   selectTab(value: number): void {
     this.tabValue = readTab(value);
-    this.deps.storage.set(TAB_STORAGE_KEY, this.tabValue);
+    void this.deps.storage.set(TAB_STORAGE_KEY, this.tabValue);
     void this.getGameData();
   }
 

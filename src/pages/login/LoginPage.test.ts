@@ -98,7 +98,7 @@ describe('login page: code button', () => {
     const { page, sent, timer, platform } = await setup({ agreed: false });
     await page.sendCode();
     expect(platform.ui.confirms).toHaveLength(0);
-    expect(sent('sendSms')[0].url).toContain('phone=13912345678');
+    expect(sent('sendSms')[0]!.url).toContain('phone=13912345678');
     expect(page.codeButtonText).toBe('60秒');
 
     await vi.advanceTimersByTimeAsync(999);
@@ -190,7 +190,7 @@ describe('login page: sign-in', () => {
     await tap(page);
     const paths = platform.http.requests.map((r) => new URL(r.url).pathname.split('/').pop());
     expect(paths).toEqual([endpoint, 'teen-mode']);
-    expect(platform.http.requests[1].headers.token).toBe(storage.getText('token'));
+    expect(platform.http.requests[1]!.headers.token).toBe(storage.getText('token'));
     expect(navigation.moves).toEqual([{ kind: 'reLaunch', url: '/pages/user/set/TeenModePopup' }]);
   });
 
@@ -235,7 +235,7 @@ describe('login page: sign-in', () => {
     const { page, platform, sent } = await setup();
     platform.wechat.code = 'wx-auth-7';
     await page.wechatLogin();
-    expect(sent('wxLogin')[0].url).toContain('code=wx-auth-7');
+    expect(sent('wxLogin')[0]!.url).toContain('code=wx-auth-7');
   });
 
   it.each([
@@ -250,7 +250,7 @@ describe('login page: sign-in', () => {
     await page.appleLogin();
     expect(platform.apple.calls).toEqual(calls);
     expect(sent('appleLogin')).toHaveLength(logins);
-    if (logins) expect(sent('appleLogin')[0].url).toContain('identityToken=apple-dev-token');
+    if (logins) expect(sent('appleLogin')[0]!.url).toContain('identityToken=apple-dev-token');
     expect(platform.ui.toasts).toEqual([]);
     expect(page.loggingIn).toBe(false);
   });

@@ -197,7 +197,7 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
       this.deps.ui.toast(reply.kind === 'refused' ? reply.text : LOGIN_FALLBACK, { icon: 'none', duration: 2000 });
       return;
     }
-    this.deps.storage.set('token', token);
+    void this.deps.storage.set('token', token);
     // teen mode is learned before the member gets anywhere: a member who was on the teen page before
     // the session ran out must land there again, not in the lobby
     const teen = await this.deps.teenMode.load();

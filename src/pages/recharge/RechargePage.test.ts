@@ -344,7 +344,7 @@ describe('a store that does not answer', () => {
     const { h, page, answers } = await hangingSheet();
     await vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS);
     expect(page.paying).toBe(false);
-    answers[0]({ status: 'purchased', transactionId: 'ignored' });
+    answers[0]!({ status: 'purchased', transactionId: 'ignored' });
     await settle();
     expect(h.calls('recharge-info/apple-pay-callback')).toEqual(['?orderId=9001&transactionIdentifier=tx-1']);
     expect(h.purchase.finished).toEqual(['tx-1']);
@@ -387,7 +387,7 @@ describe('a receipt refused for good', () => {
       await resendReceipts({ ...h.deps, storage: next.storage });
     }
     expect(h.ui.confirms.map((c) => c.content)).toEqual([`支付校验未通过\n订单号：9001\n请联系客服微信：${CUSTOMER_SERVICE}`]);
-    expect(JSON.parse(keyValue.data[PENDING_RECEIPTS_KEY])).toEqual([{ orderId: '9001', transactionIdentifier: 'tx-1', refusals: 3, message: '' }]);
+    expect(JSON.parse(keyValue.data[PENDING_RECEIPTS_KEY]!)).toEqual([{ orderId: '9001', transactionIdentifier: 'tx-1', refusals: 3, message: '' }]);
     expect(h.toasts()).toEqual(['支付结果确认中，金币稍后到账']);
   });
 });
@@ -490,6 +490,6 @@ describe('charges whose receipt was never written', () => {
     for (let i = 1; i <= ORDERS_KEPT + 1; i++) await rememberOrder(h.storage, { orderId: String(i), productId: 'coins_6', accountToken: `t-${i}` });
     const orders = pendingOrders(h.storage);
     expect(orders).toHaveLength(ORDERS_KEPT);
-    expect(orders[0].orderId).toBe('2');
+    expect(orders[0]!.orderId).toBe('2');
   });
 });

@@ -14,7 +14,7 @@ import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import { memberProgress, progressTexts, rechargeLevel, vipIcon } from './member';
 import { readOrderId } from './orderId';
 import { PayType, type PayPayload } from './payMethods';
-import { continuousGroups, productsOf, readAmount, readCoins, refusalOf, tabs, type ContinuousGroup, type RechargeProduct, type TabKey } from './products';
+import { continuousGroups, productsOf, readAmount, readCoins, refusalOf, tabs, type ContinuousGroup, type RechargeTab, type RechargeProduct, type TabKey } from './products';
 
 export interface RechargeDeps {
   request: Request;
@@ -129,20 +129,24 @@ export class RechargePage {
   /** The four types in parallel; each list is applied once all four have answered, and only by the latest load. */
   async loadRechargeData(): Promise<void> {
     const current = this.replies.ticket();
-    const results = await Promise.all(tabs.map((tab) => this.deps.request<unknown>({ url: api.rechargeHome, data: { type: tab.type } })));
+    const replies = await Promise.all(tabs.map(async (tab) => ({ tab, result: await this.deps.request<unknown>({ url: api.rechargeHome, data: { type: tab.type } }) })));
     if (!current()) return;
     let failed = false;
-    results.forEach((result, index) => {
-      const tab = tabs[index];
+    for (const { tab, result } of replies) {
       // a type that got no answer keeps what it shows; a refused one is empty
       if (!result.ok) {
         failed = true;
-        return;
+        continue;
       }
       this[LIST_FIELDS[tab.key]] = result.response.code === 0 ? productsOf(tab.key, result.response.data) : [];
-    });
+    }
     this.loaded = true;
     if (failed) console.warn('充值套餐加载失败，使用本地展示数据');
+  }
+
+  /** The tab whose panel shows; `selectTab` keeps the index in range. */
+  get shownTab(): RechargeTab {
+    return tabs[this.activeTab] ?? tabs[0];
   }
 
   selectTab(index: number): void {

@@ -22,7 +22,7 @@ async function vipPage(dict: unknown, profile: unknown = { level: 5 }) {
 }
 
 const row = (page: VipBenefitsPage, level: number) => {
-  const { reward, upgrade, rate } = page.rows[level - 1];
+  const { reward, upgrade, rate } = page.rows[level - 1]!;
   return [reward, upgrade, rate];
 };
 

@@ -26,12 +26,12 @@ describe('catalogue reply', () => {
       { id: 5, coins: -20, price: -6 },
       { id: 6, coins: 'abc', price: 'NaN' },
     ]);
-    expect([a.coins, a.price, a.image]).toEqual([100, 6, 'https://cdn.test/a.png']);
-    expect([b.coins, b.price, b.image]).toEqual([300, 12.5, '/static/recharge/images/rc-chest2.png']);
-    expect([c.coins, c.price]).toEqual([50, 12]);
-    expect([d.coins, d.price, d.image]).toEqual([0, 0, '/static/recharge/images/rc-chest4.png']);
+    expect([a!.coins, a!.price, a!.image]).toEqual([100, 6, 'https://cdn.test/a.png']);
+    expect([b!.coins, b!.price, b!.image]).toEqual([300, 12.5, '/static/recharge/images/rc-chest2.png']);
+    expect([c!.coins, c!.price]).toEqual([50, 12]);
+    expect([d!.coins, d!.price, d!.image]).toEqual([0, 0, '/static/recharge/images/rc-chest4.png']);
     // no negative or unreadable value reaches a card
-    expect([e.coins, e.price, f.coins, f.price, f.image]).toEqual([0, 0, 0, 0, '/static/recharge/images/rc-chest5.png']);
+    expect([e!.coins, e!.price, f!.coins, f!.price, f!.image]).toEqual([0, 0, 0, 0, '/static/recharge/images/rc-chest5.png']);
   });
 
   it.each([
@@ -41,12 +41,12 @@ describe('catalogue reply', () => {
     ['coins written as padded text', { coins: ' 300 ' }, 'coins', 300],
     ['fractional coins are no count', { coins: 12.5 }, 'coins', 0],
   ])('%s', (_name, fields, field, value) => {
-    expect(productsOf('special', [{ id: 1, ...fields }])[0][field]).toBe(value);
+    expect(productsOf('special', [{ id: 1, ...fields }])[0]![field]).toBe(value);
   });
 
   it('membership coins that are no count show no figure', () => {
     const [card] = productsOf('membership', [{ id: 1, coinNum: 1e308, coinDaily: '1e+308' }]);
-    expect([card.instant, card.coinDaily]).toEqual([0, null]);
+    expect([card!.instant, card!.coinDaily]).toEqual([0, null]);
   });
 
   it('counts the chest from the place in the sorted list, the fifth and later sharing picture 5', () => {
@@ -62,7 +62,7 @@ describe('catalogue reply', () => {
     ['continuous', { canUse: 0 }, 'locked'],
     ['continuous', { canUse: true }, 'available'],
   ] as const)('%s tab: %j is %s', (key, fields, status) => {
-    expect(productsOf(key, [{ id: 1, ...fields }])[0].status).toBe(status);
+    expect(productsOf(key, [{ id: 1, ...fields }])[0]!.status).toBe(status);
   });
 
   it.each([
@@ -74,7 +74,7 @@ describe('catalogue reply', () => {
     [{ days: 'x' }, null],
     [{}, null],
   ])('membership days %j → %s', (fields, days) => {
-    expect(productsOf('membership', [{ id: 1, ...fields }])[0].days).toBe(days);
+    expect(productsOf('membership', [{ id: 1, ...fields }])[0]!.days).toBe(days);
   });
 
   it.each([
@@ -84,7 +84,7 @@ describe('catalogue reply', () => {
     [{ coinDaily: '' }, null],
     [{}, null],
   ])('membership coinDaily %j → %s', (fields, coinDaily) => {
-    expect(productsOf('membership', [{ id: 1, ...fields }])[0].coinDaily).toBe(coinDaily);
+    expect(productsOf('membership', [{ id: 1, ...fields }])[0]!.coinDaily).toBe(coinDaily);
   });
 
   it('membership instant coins are the entry coinNum, 0 when absent or null', () => {
@@ -121,7 +121,7 @@ describe('refusals', () => {
     ['special', { canUse: true }, null],
     ['special', {}, null],
   ] as const)('%s %j → %s', (key, fields, text) => {
-    expect(refusalOf(productsOf(key, [{ id: 1, ...fields }])[0])).toBe(text);
+    expect(refusalOf(productsOf(key, [{ id: 1, ...fields }])[0]!)).toBe(text);
   });
 });
 

@@ -13,7 +13,7 @@ export interface RechargeTab {
   type: 1 | 2 | 3 | 4;
 }
 
-export const tabs: readonly RechargeTab[] = [
+export const tabs: readonly [RechargeTab, ...RechargeTab[]] = [
   { key: 'special', label: '特惠充值', icon: '/static/recharge/assets/tab-special.png', type: 1 },
   { key: 'new', label: '新人福利', icon: '/static/recharge/assets/tab-new-user.png', type: 2 },
   { key: 'continuous', label: '连续礼包', icon: '/static/recharge/assets/tab-continuous.png', type: 3 },

@@ -73,7 +73,7 @@ describe('coin records', () => {
     backend.holding.delete(INSERT);
     page.select('退彩记录');
     await flush();
-    backend.held[0].release();
+    backend.held[0]!.release();
     await flush();
     expect(page.tab).toBe('退彩记录');
     expect(page.items).toEqual([{ name: '退彩', num: 5 }]);
@@ -112,7 +112,7 @@ describe('mailbox and win records', () => {
 
   it('opens and closes a mail', async () => {
     const { page } = await opened(mailbox, { 'member-info/email-home': { code: 0, data: [{ title: 'a', content: 'long' }] } });
-    page.open(page.items[0]);
+    page.open(page.items[0]!);
     expect(page.opened).toEqual({ title: 'a', content: 'long' });
     page.close();
     expect(page.opened).toBeNull();
@@ -122,7 +122,7 @@ describe('mailbox and win records', () => {
     const { page, backend } = await opened(winRecords, { 'winning-info/home': { code: 0, data: [{ coinNum: 500 }] } });
     page.select('投币记录');
     expect(backend.asked()).toEqual(['winning-info/home']);
-    expect(page.coins(page.items[0])).toBe('500');
+    expect(page.coins(page.items[0]!)).toBe('500');
     expect([{ coinNum: '1e+308' }, { coinNum: 'NaN' }, { coinNum: -3 }, {}, { coinNum: ' 42 ' }].map((row) => page.coins(row))).toEqual(['-', '-', '-', '-', '42']);
     expect(page.emptyText).toBe('暂无中奖记录');
   });

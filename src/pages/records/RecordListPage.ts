@@ -18,7 +18,7 @@ export interface RecordTab {
 
 export interface RecordBook {
   title: string;
-  tabs: readonly RecordTab[];
+  tabs: readonly [RecordTab, ...RecordTab[]];
   /** The empty list's line; `{tab}` stands for the active tab's label. */
   empty: string;
 }
@@ -78,7 +78,7 @@ export class RecordListPage {
   ) {
     this.title = book.title;
     this.tabs = book.tabs.map((tab) => tab.label);
-    this.tab = this.tabs[0];
+    this.tab = book.tabs[0].label;
   }
 
   onLoad(): void {

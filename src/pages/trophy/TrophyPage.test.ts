@@ -79,12 +79,12 @@ describe('TrophyPage', () => {
       'member-info/rank-tbj': { code: 0, data: [{ memberName: '推币' }] },
     });
     backend.holding.add('member-info/rank-jjzc');
-    page.selectTab(tabList[1]);
+    page.selectTab(tabList[1]!);
     backend.holding.delete('member-info/rank-jjzc');
-    page.selectTab(tabList[2]);
+    page.selectTab(tabList[2]!);
     await flush();
     expect(page.firstInfo?.memberName).toBe('推币');
-    backend.held[0].release();
+    backend.held[0]!.release();
     await flush();
     expect(page.firstInfo?.memberName).toBe('推币');
     expect(page.tab.type).toBe('tbj');
@@ -99,13 +99,13 @@ describe('TrophyPage', () => {
     await flush();
     expect(page.loading).toBe(true);
     backend.holding.add('member-info/rank-jjzc');
-    page.selectTab(tabList[1]);
+    page.selectTab(tabList[1]!);
     await flush();
     // the earlier board answering does not end the wait for the chosen one
-    backend.held[0].release();
+    backend.held[0]!.release();
     await flush();
     expect(page.loading).toBe(true);
-    backend.held[1].release();
+    backend.held[1]!.release();
     await flush();
     expect(page.loading).toBe(false);
     expect(page.firstInfo).toBeNull();
@@ -116,7 +116,7 @@ describe('TrophyPage', () => {
       'member-info/rank-total': { code: 0, data: board(4) },
       'member-info/rank-jjzc': { code: 500, msg: '统计中' },
     });
-    page.selectTab(tabList[1]);
+    page.selectTab(tabList[1]!);
     await flush();
     expect(page.tab.type).toBe('jjzc');
     expect(page.firstInfo?.memberName).toBe('玩家1');
@@ -130,7 +130,7 @@ describe('TrophyPage', () => {
     page.onLoad();
     await flush();
     page.onUnload();
-    backend.held[0].release();
+    backend.held[0]!.release();
     await flush();
     expect(page.firstInfo).toBeNull();
   });

@@ -20,7 +20,7 @@ export interface RankTab {
   url: string;
 }
 
-export const tabList: readonly RankTab[] = [
+export const tabList: readonly [RankTab, ...RankTab[]] = [
   { name: '总排行', type: 'total', url: api.rankTotal },
   { name: '竞技排行', type: 'jjzc', url: api.rankJjzc },
   { name: '推币排行', type: 'tbj', url: api.rankTbj },

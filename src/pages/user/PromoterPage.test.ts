@@ -27,7 +27,7 @@ describe('PromoterPage', () => {
     expect(backend.asked()).toEqual(['member-info/info', DETAIL, PLAYERS]);
     expect([page.totalText, page.rateText, page.money('ldReturnSum'), page.money('tdReturnSum'), page.money('lmReturnSum'), page.money('cmReturnSum')]).toEqual(['1.01', '29%', '2.68', '12.50', '0', '0']);
     const [player] = page.promoteeDetailList;
-    expect([page.playerText(player, 'code'), page.playerText(player, 'name'), page.playerPay(player)]).toEqual(['-', '-', '0.15']);
+    expect([page.playerText(player!, 'code'), page.playerText(player!, 'name'), page.playerPay(player!)]).toEqual(['-', '-', '0.15']);
     expect(page.loading).toBe(false);
   });
 
@@ -50,7 +50,7 @@ describe('PromoterPage', () => {
     page.onLoad();
     await flush();
     page.onUnload();
-    backend.held[0].release();
+    backend.held[0]!.release();
     await flush();
     expect(backend.asked()).toEqual(['member-info/info', DETAIL]);
   });

@@ -49,7 +49,7 @@ describe('settings: music switch', () => {
 
   it('re-reads the stored preference each time it is shown', async () => {
     const { h, page } = await settings();
-    h.storage.set('isMusicOn', false);
+    void h.storage.set('isMusicOn', false);
     page.onShow();
     expect(page.isMusicOn).toBe(false);
   });

@@ -58,7 +58,7 @@ export class SettingsPage {
 
   toggleMusic(on: boolean): void {
     this.isMusicOn = on;
-    this.deps.storage.set(MUSIC_KEY, on);
+    void this.deps.storage.set(MUSIC_KEY, on);
     this.deps.audioPlayer.setEnabled(on, true);
   }
 

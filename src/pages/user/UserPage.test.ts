@@ -80,10 +80,10 @@ describe('UserPage', () => {
     page.onShow();
     page.onShow();
     expect(backend.held).toHaveLength(1);
-    backend.held[0].release({ code: 0, data: { coinNum: 100 } });
+    backend.held[0]!.release({ code: 0, data: { coinNum: 100 } });
     await flush();
     expect(backend.held).toHaveLength(2);
-    backend.held[1].release({ code: 0, data: { coinNum: 250 } });
+    backend.held[1]!.release({ code: 0, data: { coinNum: 250 } });
     await flush();
     expect(page.coinText).toBe('250');
     expect(backend.asked().filter((path) => path === 'member-info/info')).toHaveLength(3);
@@ -94,7 +94,7 @@ describe('UserPage', () => {
     backend.holding.add('member-info/info');
     page.onShow();
     page.onUnload();
-    backend.held[0].release({ code: 0, data: { coinNum: 250 } });
+    backend.held[0]!.release({ code: 0, data: { coinNum: 250 } });
     await flush();
     expect(page.coinText).toBe('100');
   });
@@ -112,7 +112,7 @@ describe('UserPage', () => {
       navigation.moves.push({ kind: 'navigateTo', url });
       return new Promise((resolve) => (finish = resolve));
     };
-    const tile = page.listData[3];
+    const tile = page.listData[3]!;
     void page.open(tile);
     void page.open(tile);
     expect(navigation.moves).toEqual([{ kind: 'navigateTo', url: '/pages/user/coinhistory' }]);

@@ -14,8 +14,8 @@ export class PreferencesKeyValue implements KeyValuePort {
     const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
     const out: Record<string, string> = {};
     keys.forEach((key, i) => {
-      const { value } = values[i];
-      if (value !== null) out[key] = value;
+      const value = values[i]?.value;
+      if (value !== undefined && value !== null) out[key] = value;
     });
     return out;
   }

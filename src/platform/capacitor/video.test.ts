@@ -157,9 +157,9 @@ describe('startRemoteView', () => {
     const { room, trtc } = await opened();
     room.setRemoteRenderParams('device_7', 0, { rotation: 1, fillMode: 2 });
     await room.startRemoteView('device_7', 0, 'local-video');
-    const [child] = host.children;
+    const child = host.children[0]!;
     expect(child.style).toMatchObject({ width: '844px', height: '390px', transform: 'translate(-50%, -50%) rotate(90deg)' });
-    expect(trtc.calls[0][1]).toMatchObject({ view: child, option: { fillMode: 'fill' } });
+    expect(trtc.calls[0]![1]).toMatchObject({ view: child, option: { fillMode: 'fill' } });
   });
 
   it('rejects when the view is missing', async () => {

@@ -80,7 +80,7 @@ describe('a receipt the backend refuses', () => {
     }
     expect(h.calls('recharge-info/apple-pay-callback')).toHaveLength(REFUSALS_ALLOWED);
     expect(h.ui.confirms[0]).toMatchObject({ title: '充值未到账', showCancel: false });
-    expect(h.ui.confirms[0].content).toBe(`交易校验失败\n订单号：9001\n请联系客服微信：${CUSTOMER_SERVICE}`);
+    expect(h.ui.confirms[0]!.content).toBe(`交易校验失败\n订单号：9001\n请联系客服微信：${CUSTOMER_SERVICE}`);
     expect(pendingReceipts(deps.storage)).toEqual([{ ...RECEIPT, refusals: REFUSALS_ALLOWED, message: '交易校验失败' }]);
     // never finished: the charge is customer service's to settle
     expect(h.purchase.finished).toEqual([]);
@@ -139,14 +139,14 @@ describe('two tabs', () => {
     await rememberOrder(a, order(1));
     await rememberOrder(b, order(2));
     await forgetOrder(a, order(1));
-    expect(JSON.parse(keyValue.data[PENDING_RECEIPTS_KEY]).map((r: { orderId: string }) => r.orderId)).toEqual(['9001', '9002']);
-    expect(JSON.parse(keyValue.data[PENDING_ORDERS_KEY]).map((o: { orderId: string }) => o.orderId)).toEqual(['2']);
+    expect(JSON.parse(keyValue.data[PENDING_RECEIPTS_KEY]!).map((r: { orderId: string }) => r.orderId)).toEqual(['9001', '9002']);
+    expect(JSON.parse(keyValue.data[PENDING_ORDERS_KEY]!).map((o: { orderId: string }) => o.orderId)).toEqual(['2']);
   });
 
   it('changes in one tab, made at once, all reach the store', async () => {
     const { keyValue, a } = await twoTabs();
     await Promise.all([1, 2, 3].map((n) => rememberReceipt(a, { orderId: String(n), transactionIdentifier: `tx-${n}` })));
-    expect(JSON.parse(keyValue.data[PENDING_RECEIPTS_KEY])).toHaveLength(3);
+    expect(JSON.parse(keyValue.data[PENDING_RECEIPTS_KEY]!)).toHaveLength(3);
   });
 });
 

@@ -58,7 +58,7 @@ describe('stored preference', () => {
 
   it('a second init re-reads the preference without binding events or starting a watcher again', async () => {
     const { music, player, storage } = await setup();
-    storage.set(MUSIC_KEY, false);
+    void storage.set(MUSIC_KEY, false);
     expect(music.init()).toBe(player);
     expect(music.isEnabled()).toBe(false);
     expect(player.listenerCount()).toBe(3);

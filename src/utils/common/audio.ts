@@ -65,7 +65,7 @@ export class AudioPlayer {
 
   setEnabled(on: boolean, apply = true): void {
     this.preference = on;
-    this.deps.storage.set(MUSIC_KEY, on);
+    void this.deps.storage.set(MUSIC_KEY, on);
     const globalData = this.deps.globalData();
     if (globalData) globalData.isMusicOn = on;
     if (!apply) return;

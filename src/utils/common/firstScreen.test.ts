@@ -15,7 +15,7 @@ describe('FirstScreen', () => {
     first.shown();
     first.shown();
     expect([ran, settles.length, first.isUp]).toEqual([[], 1, false]);
-    settles[0]();
+    settles[0]!();
     first.after(() => ran.push('late'));
     expect([ran, first.isUp]).toEqual([['update', 'music', 'late'], true]);
     first.shown();
@@ -31,7 +31,7 @@ describe('FirstScreen', () => {
     });
     first.after(() => ran.push('next'));
     first.shown();
-    settles[0]();
+    settles[0]!();
     expect(ran).toEqual(['next']);
     expect(log).toHaveBeenCalledWith('启动后任务失败:', expect.any(Error));
     log.mockRestore();

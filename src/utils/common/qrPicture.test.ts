@@ -32,8 +32,8 @@ describe('qrPngDataUrl', () => {
     for (let y = 0; y < size; y += 3) {
       expect(raw[y * stride]).toBe(0);
       for (let x = 0; x < size; x += 5) {
-        const white = (raw[y * stride + 1 + (x >> 3)] & (0x80 >> (x & 7))) !== 0;
-        expect(white).toBe(!data[Math.floor(y / 8)][Math.floor(x / 8)]);
+        const white = (raw[y * stride + 1 + (x >> 3)]! & (0x80 >> (x & 7))) !== 0;
+        expect(white).toBe(!data[Math.floor(y / 8)]![Math.floor(x / 8)]!);
       }
     }
     expect(parts.has('IEND')).toBe(true);

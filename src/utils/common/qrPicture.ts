@@ -13,9 +13,10 @@ export function qrPngDataUrl(text: string): string {
   const stride = Math.ceil(size / 8) + 1;
   const raw = new Uint8Array(size * stride);
   for (let y = 0; y < size; y++) {
-    const row = data[Math.floor(y / MODULE_PX)];
+    const row = data[Math.floor(y / MODULE_PX)] ?? [];
     for (let x = 0; x < size; x++) {
-      if (!row[Math.floor(x / MODULE_PX)]) raw[y * stride + 1 + (x >> 3)] |= 0x80 >> (x & 7);
+      // in range: y < size and x >> 3 < stride - 1
+      if (!row[Math.floor(x / MODULE_PX)]) raw[y * stride + 1 + (x >> 3)]! |= 0x80 >> (x & 7);
     }
   }
   const header = new Uint8Array(13);
@@ -69,7 +70,8 @@ function crc32(bytes: Uint8Array): number {
     }
   }
   let crc = 0xffffffff;
-  for (const byte of bytes) crc = crcTable[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  // the mask keeps the index within the table's 256 entries
+  for (const byte of bytes) crc = crcTable[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
 }
 

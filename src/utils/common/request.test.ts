@@ -26,7 +26,7 @@ describe('request', () => {
   ])('sends %s', async (_name, stored, headers, expected) => {
     const { http, request } = await setup(stored);
     await request({ url: 'member-info/info', headers });
-    expect(http.requests[0].headers).toMatchObject({ 'Content-Type': 'application/json', 'Tenant-Id': '1', token: expected });
+    expect(http.requests[0]!.headers).toMatchObject({ 'Content-Type': 'application/json', 'Tenant-Id': '1', token: expected });
   });
 
   it('builds GET addresses from the base path, with a query only when there is data', async () => {
@@ -37,7 +37,7 @@ describe('request', () => {
       ['GET', 'https://api.test/torbes/app-api/vantu/member-info/info', undefined],
       ['GET', 'https://api.test/torbes/app-api/vantu/game-info/detail?id=7&note=a%26b', undefined],
     ]);
-    expect(http.requests[0].timeoutMs).toBe(60000);
+    expect(http.requests[0]!.timeoutMs).toBe(60000);
   });
 
   it('puts only texts, numbers, flags and null into the query; records and lists are left out', async () => {
@@ -46,7 +46,7 @@ describe('request', () => {
     const fromJson = JSON.parse('{"toString":1}') as unknown;
     const result = await request({ url: 'game-info/start', data: { seatId: fromJson, id: 7, list: [1, 2], none: null, gone: undefined, on: true, seat: {}, name: 'a\uD800b' } });
     expect(result.ok).toBe(true);
-    expect(http.requests[0].url).toBe(env.baseURL + 'game-info/start?id=7&none=&on=true&name=a%EF%BF%BDb');
+    expect(http.requests[0]!.url).toBe(env.baseURL + 'game-info/start?id=7&none=&on=true&name=a%EF%BF%BDb');
   });
 
   it('delivers a failure instead of throwing for a POST body JSON cannot write', async () => {
@@ -71,7 +71,7 @@ describe('request', () => {
     expect(result).toEqual({ ok: true, response: { code: TOKEN_INVALID_CODE, msg: '登录失效', data: null } });
     expect(storage.getText('token')).toBe('');
     await request({ url: 'member-info/info' });
-    expect(http.requests[1].headers.token).toBe('');
+    expect(http.requests[1]!.headers.token).toBe('');
     await vi.advanceTimersByTimeAsync(199);
     expect(navigation.moves).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

@@ -4,9 +4,9 @@ import { fakeStorage } from '../../../test/fakes/storage';
 describe('Storage', () => {
   it('stores values JSON-encoded, the token in the secure store', async () => {
     const { storage, keyValue, secureStore } = await fakeStorage();
-    storage.set('token', 'abc');
-    storage.set('isMusicOn', false);
-    storage.set('userInfo', { nickname: 'Ann', gender: 1 });
+    void storage.set('token', 'abc');
+    void storage.set('isMusicOn', false);
+    void storage.set('userInfo', { nickname: 'Ann', gender: 1 });
     await Promise.resolve();
     expect(secureStore.data).toEqual({ token: '"abc"' });
     expect(keyValue.data).toEqual({ isMusicOn: 'false', userInfo: '{"nickname":"Ann","gender":1}' });

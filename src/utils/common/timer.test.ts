@@ -47,9 +47,9 @@ describe('TimerRegistry', () => {
     const registry = new TimerRegistry();
     const actions = [vi.fn(), vi.fn(), vi.fn()];
     registry.clearAll();
-    registry.setInterval('gameYue', actions[0], 1000);
-    registry.setInterval('countdown', actions[1], 1000);
-    registry.setTimeout('x', actions[2], 10);
+    registry.setInterval('gameYue', actions[0]!, 1000);
+    registry.setInterval('countdown', actions[1]!, 1000);
+    registry.setTimeout('x', actions[2]!, 10);
     registry.clearAll();
     vi.advanceTimersByTime(5000);
     actions.forEach((action) => expect(action).not.toHaveBeenCalled());

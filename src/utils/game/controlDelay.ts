@@ -52,7 +52,7 @@ export class ControlDelay {
 
   /** The median after this reply, or null when no request was waiting for it. */
   replied(now: number): number | null {
-    while (this.pending.length > 0 && now - this.pending[0] > this.giveUpMs) this.pending.shift();
+    for (let first = this.pending[0]; first !== undefined && now - first > this.giveUpMs; first = this.pending[0]) this.pending.shift();
     const sentAt = this.pending.shift();
     if (sentAt === undefined) return null;
     this.samples.push(Math.max(0, now - sentAt));
@@ -64,7 +64,8 @@ export class ControlDelay {
     if (this.samples.length === 0) return null;
     const sorted = [...this.samples].sort((a, b) => a - b);
     const middle = Math.floor(sorted.length / 2);
-    const value = sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+    // middle and, for an even count, middle - 1 are in range: the list is not empty
+    const value = sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
     return Math.round(value);
   }
 

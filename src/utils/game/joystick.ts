@@ -110,6 +110,9 @@ export function resolveJoystickDirection(touch: JoystickTouch | null | undefined
 export function findOwnedTouch<T extends JoystickTouch>(touches: ArrayLike<T> | null | undefined, identifier: unknown): T | null {
   if (!touches || touches.length === 0) return null;
   if (identifier === undefined || identifier === null) return touches[0] ?? null;
-  for (let i = 0; i < touches.length; i++) if (touches[i]?.identifier === identifier) return touches[i];
+  for (let i = 0; i < touches.length; i++) {
+    const touch = touches[i];
+    if (touch?.identifier === identifier) return touch;
+  }
   return null;
 }

@@ -127,13 +127,13 @@ export function toggleMute(vm: VideoPage, deps: VideoDeps): void {
   const mute = !vm.isMuted;
   const done = room.muteRemoteAudio(vm.gameInfo.trtcDeviceUserId ?? '', mute);
   vm.isMuted = mute;
-  deps.storage.set(MUTE_KEY, mute);
+  void deps.storage.set(MUTE_KEY, mute);
   done.catch((error: unknown) => {
     console.error('[视频] 切换声音失败:', error);
     // the sound did not change: neither do the item nor the remembered choice (unless switched again since)
     if (vm.isMuted !== mute) return;
     vm.isMuted = !mute;
-    deps.storage.set(MUTE_KEY, !mute);
+    void deps.storage.set(MUTE_KEY, !mute);
   });
 }
 

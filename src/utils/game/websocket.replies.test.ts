@@ -39,7 +39,7 @@ describe('heartbeat', () => {
     expect([websocket.status, sockets.sockets.length]).toEqual([RUN, 1]);
     vi.advanceTimersByTime(1);
     expect(statuses).toEqual([TIMEOUT]);
-    expect([websocket.status, websocket.beatTime, sockets.sockets[0].closed, sockets.sockets.length]).toEqual([RETRY, null, true, 2]);
+    expect([websocket.status, websocket.beatTime, sockets.sockets[0]!.closed, sockets.sockets.length]).toEqual([RETRY, null, true, 2]);
   });
 
   it('keeps the link while replies come about a second apart', async () => {
@@ -70,7 +70,8 @@ describe('heartbeat', () => {
     sockets.last!.receive(balance);
     vi.advanceTimersByTime(5001);
     websocket.keepAlive();
-    const [dropped, fresh] = sockets.sockets;
+    const dropped = sockets.sockets[0]!;
+    const fresh = sockets.sockets[1]!;
     fresh.open();
     dropped.report(1006);
     expect([websocket.status, websocket.reconnectCount, sockets.sockets.length]).toEqual([RETRY, 0, 2]);

@@ -130,7 +130,7 @@ describe('state changes in detail', () => {
     sockets.last!.receive({ code: 99 });
     await vi.advanceTimersByTimeAsync(0);
     expect(page.calls).toEqual(['startGameInit:S-5']);
-    expect(http.requests[0].url).toContain('game-info/start?seatId=S-5');
+    expect(http.requests[0]!.url).toContain('game-info/start?seatId=S-5');
     expect([websocket.status, page.loadingText]).toEqual([status, overlay]);
   });
 
@@ -147,7 +147,7 @@ describe('state changes in detail', () => {
     sockets.last!.report(1006);
     expect(websocket.status).toBe(RETRY);
     expect(sockets.sockets).toHaveLength(2);
-    expect(sockets.last!.url).toBe(sockets.sockets[0].url);
+    expect(sockets.last!.url).toBe(sockets.sockets[0]!.url);
     expect([page.loadingText, websocket.reconnectCount]).toEqual(['重连中', 1]);
   });
 

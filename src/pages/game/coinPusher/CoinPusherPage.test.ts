@@ -25,7 +25,7 @@ afterEach(() => {
 
 /** A coin pusher whose game runs. */
 async function playing(path = TCPIP): Promise<CoinPusherPage> {
-  const page = new CoinPusherPage(h.deps, coinPushers[path]);
+  const page = new CoinPusherPage(h.deps, coinPushers[path]!);
   socket = await startPlaying(h, page);
   return page;
 }
@@ -66,7 +66,7 @@ describe('instructions', () => {
   it.each([[TCPIP_COIN_FRAME], [TCPIP_WIPER_FRAME]])('frame %s has its length and check byte', (frame) => {
     const bytes = frame.match(/../g)!.map((byte) => parseInt(byte, 16));
     expect([bytes[0], bytes[1], bytes[6]]).toEqual([0x8a, 4, 0x55]);
-    expect(bytes[5]).toBe((bytes[1] + bytes[2] + bytes[3] + bytes[4]) % 256);
+    expect(bytes[5]).toBe((bytes[1]! + bytes[2]! + bytes[3]! + bytes[4]!) % 256);
   });
 
   it('drops presses while the channel is not running', async () => {

@@ -41,7 +41,7 @@ function layer(answer: 'now' | 'held' = 'now') {
 }
 
 async function playing(path = OAOI): Promise<JoystickPage> {
-  const page = new JoystickPage(h.deps, joystickPages[path]);
+  const page = new JoystickPage(h.deps, joystickPages[path]!);
   socket = await startPlaying(h, page);
   page.attachJoystickLayer(layer().port);
   await settle();
@@ -165,7 +165,7 @@ describe('measuring', () => {
     const slow = layer('held');
     page.joystickRect = null;
     page.attachJoystickLayer(slow.port);
-    const first = slow.pending[0];
+    const first = slow.pending[0]!;
     overtake(page);
     first({ left: 0, top: 0, width: 50, height: 50 });
     await settle();
@@ -180,7 +180,7 @@ describe('measuring', () => {
     drag(page, toward('up'));
     const bad = layer('held');
     page.attachJoystickLayer(bad.port);
-    bad.pending[0](answer === 'reject' ? Promise.reject(new Error('gone')) : answer);
+    bad.pending[0]!(answer === 'reject' ? Promise.reject(new Error('gone')) : answer);
     await settle();
     expect([page.joystickRect, sent()]).toEqual([null, ['operation:0', 'operation:1']]);
   });

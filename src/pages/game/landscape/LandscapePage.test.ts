@@ -35,8 +35,8 @@ async function playing<P extends LandscapePage>(make: () => P, detail: Record<st
   return page;
 }
 
-const shooter = () => new ShooterPage(h.deps, shooterPages[HJD]);
-const arcade = () => new JoystickPage(h.deps, joystickPages[ARCADE]);
+const shooter = () => new ShooterPage(h.deps, shooterPages[HJD]!);
+const arcade = () => new JoystickPage(h.deps, joystickPages[ARCADE]!);
 const sent = () => socket.sent.filter((frame) => frame.startsWith('{"ins"')).map((frame) => (JSON.parse(frame) as { ins: string }).ins);
 
 describe('fire button', () => {
@@ -177,7 +177,7 @@ describe('multi-insert dialog', () => {
     page.cancelFastCoin();
     expect([page.showCoinDialog, sent()]).toEqual([false, []]);
 
-    const cm = await playing(() => new JoystickPage(h.deps, joystickPages['pages/game/cm-websocket/GameCmWebsocketDefault']));
+    const cm = await playing(() => new JoystickPage(h.deps, joystickPages['pages/game/cm-websocket/GameCmWebsocketDefault']!));
     cm.handleFastCoin();
     cm.setCoinCount(100);
     cm.confirmFastCoin();

@@ -40,7 +40,7 @@ export type SeatStart =
 export function seatPicture(pictures: readonly string[], sort: unknown): string {
   const number = readCount(sort);
   const index = number !== null && Number.isInteger(number) && number >= 1 && number <= pictures.length ? number - 1 : 0;
-  return pictures[index];
+  return pictures[index] ?? '';
 }
 
 /** One start button per seat option, whatever their number. */

@@ -115,7 +115,7 @@ describe('customer service', () => {
     const { deps, navigation } = await menuDeps();
     const address = 'https://kf.test/chat?id=1&from=app#top';
     handleMenu(menuPage({ userInfo: { customerInfo: address } }), item('service'), deps);
-    const url = new URL('app:' + navigation.moves[0].url);
+    const url = new URL('app:' + navigation.moves[0]!.url);
     expect([...url.searchParams.keys()]).toEqual(['url']);
     expect(url.searchParams.get('url')).toBe(address);
   });

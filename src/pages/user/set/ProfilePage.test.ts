@@ -97,7 +97,7 @@ describe('profile page', () => {
     vi.advanceTimersByTime(SAVE_STORE_MS - 1);
     expect(h.keyValue.data.userInfo).toBeUndefined();
     vi.advanceTimersByTime(1);
-    expect(JSON.parse(h.keyValue.data.userInfo)).toEqual({ avatar: '', nickname: '小明', gender: 1 });
+    expect(JSON.parse(h.keyValue.data.userInfo!)).toEqual({ avatar: '', nickname: '小明', gender: 1 });
     expect(h.platform.ui.loading).toBeNull();
     expect(h.platform.ui.toasts).toEqual([{ message: '保存成功', icon: 'success' }]);
     vi.advanceTimersByTime(SAVE_RETURN_MS - 1);
@@ -120,7 +120,7 @@ describe('profile page', () => {
     page.onUnload();
     vi.advanceTimersByTime(5000);
     await flush();
-    expect(JSON.parse(h.keyValue.data.userInfo)).toMatchObject({ nickname: '小红' });
+    expect(JSON.parse(h.keyValue.data.userInfo!)).toMatchObject({ nickname: '小红' });
     expect(h.platform.ui.loading).toBeNull();
     expect(h.navigation.moves).toEqual([]);
   });
@@ -129,6 +129,6 @@ describe('profile page', () => {
     const { h, page } = await profile({ userInfo: { nickname: '旧名' } });
     page.setNickname('新名');
     page.onUnload();
-    expect(JSON.parse(h.keyValue.data.userInfo)).toMatchObject({ nickname: '旧名' });
+    expect(JSON.parse(h.keyValue.data.userInfo!)).toMatchObject({ nickname: '旧名' });
   });
 });

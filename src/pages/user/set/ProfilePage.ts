@@ -50,7 +50,7 @@ export class ProfilePage {
   }
 
   get genderName(): string {
-    return GENDERS[this.profile.gender];
+    return GENDERS[this.profile.gender] ?? GENDERS[0];
   }
 
   setNickname(text: string): void {
@@ -101,7 +101,7 @@ export class ProfilePage {
   }
 
   private store(): void {
-    this.deps.storage.set(PROFILE_KEY, { ...this.profile });
+    void this.deps.storage.set(PROFILE_KEY, { ...this.profile });
     this.deps.ui.hideLoading();
   }
 }
