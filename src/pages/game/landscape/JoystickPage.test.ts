@@ -269,6 +269,23 @@ describe('a lost link', () => {
     expect(sent(again)).toEqual(['operation:7', 'operation:0']);
   });
 
+  it.each<[string, (page: JoystickPage) => void, string[]]>([
+    // the socket took the release, but it may have died with it: the resumed game hears it once more
+    ['a release the link took last', () => undefined, ['operation:7']],
+    ['a press after that release', (page) => drag(page, toward('up')), ['operation:1']],
+  ])('%s: its release goes out again when the game resumes', async (_, then, resent) => {
+    const page = await playing();
+    drag(page, toward('right'));
+    page.resetJoystick();
+    then(page);
+    socket.report(1006);
+    const again = h.sockets.last!;
+    again.open();
+    again.receive({ code: '098' });
+    await settle();
+    expect(sent(again)).toEqual(resent);
+  });
+
   it('sends no release into a game started afresh ("099")', async () => {
     const page = await playing();
     drag(page, toward('right'));

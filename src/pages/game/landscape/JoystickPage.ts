@@ -50,6 +50,12 @@ export class JoystickPage extends LandscapePage {
    * it, so it is the first thing sent when the game resumes on the seat.
    */
   pendingRelease: string | null = null;
+  /**
+   * The last release sent while a direction instruction was the link's last word. A socket the server
+   * has closed, or a link that died quietly, takes a frame without a murmur until the page hears of it,
+   * so the release is sent once more when the game resumes (a repeated release finds nothing held).
+   */
+  lastRelease: string | null = null;
   /** Backing field of `joystickPageVisible`. */
   pageVisible = false;
 
@@ -177,6 +183,7 @@ export class JoystickPage extends LandscapePage {
   /** A new game: the server has set the cabinet up afresh, and a release would find nothing held. */
   override startGameInit(seat: Seat): Promise<void> {
     this.pendingRelease = null;
+    this.lastRelease = null;
     return super.startGameInit(seat);
   }
 
@@ -242,6 +249,7 @@ export class JoystickPage extends LandscapePage {
     if (previous !== '') this.releaseDirection(this.gameOperationBtns[previous].stopIns);
     if (direction !== '' && this.joystickEnabled) {
       this.joystickDirection = direction;
+      this.lastRelease = null;
       this.handleOperationClick(this.gameOperationBtns[direction]);
     }
   }
@@ -307,19 +315,21 @@ export class JoystickPage extends LandscapePage {
   onLinkDead(): void {
     const held = this.joystickDirection;
     const stopIns = held === '' ? undefined : this.gameOperationBtns[held].stopIns;
-    if (stopIns !== undefined) this.sendMessage(stopIns);
+    if (stopIns !== undefined && this.sendMessage(stopIns)) this.lastRelease = stopIns;
   }
 
   private releaseDirection(stopIns: string | undefined): void {
     if (stopIns === undefined) return;
     // the channel drops what it is given while it is not running
-    if (this.deps.websocket.status === RUN) this.sendMessage(stopIns);
-    else if (this.startGameState) this.pendingRelease = stopIns;
+    if (this.deps.websocket.status === RUN) {
+      if (this.sendMessage(stopIns)) this.lastRelease = stopIns;
+    } else if (this.startGameState) this.pendingRelease = stopIns;
   }
 
   private flushPendingRelease(): void {
-    const release = this.pendingRelease;
+    const release = this.pendingRelease ?? this.lastRelease;
     this.pendingRelease = null;
+    this.lastRelease = null;
     if (release !== null) this.sendMessage(release);
   }
 }
