@@ -303,7 +303,7 @@ test.describe('seats', () => {
 
   test('occupied seats: an avatar, the default head for "null", the status without one', async ({ page }) => {
     await watching(page, OAOI);
-    const faces = page.locator('.landscape-seats__face');
+    const faces = page.locator('.seat-badges__face');
     await expect(faces).toHaveCount(4);
     await expect(faces.nth(0)).toHaveText('空闲');
     await expect(faces.nth(1).locator('img')).toHaveAttribute('src', /avatar\/9001/);
@@ -365,7 +365,7 @@ test.describe('menu and dialogs', () => {
     await shot(page, 'oaoi-menu-open');
     await page.getByRole('button', { name: '清屏' }).tap();
     await expect(page.locator('.landscape-balance')).toHaveCount(0);
-    await expect(page.locator('.landscape-seats')).toHaveCount(0);
+    await expect(page.locator('.seat-badges')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '开炮' })).toBeVisible();
     if (!(await page.getByRole('button', { name: '恢复' }).isVisible())) await page.getByRole('button', { name: '菜单' }).tap();
     await page.getByRole('button', { name: '恢复' }).tap();
