@@ -2,7 +2,9 @@
 // countdown. What the pages check and say, and how their countdown runs, are options.
 import { api } from '@/config/api';
 import type { UiPort } from '@/platform/ports';
-import { replyText, type Request } from './request';
+import { whileBusy } from './busy';
+import { readReply } from './reply';
+import type { Request } from './request';
 
 /** Seconds before another code may be asked for. */
 export const SMS_RESEND_SECONDS = 60;
@@ -56,25 +58,24 @@ export async function requestSmsCode(
     toast(invalid);
     return 'invalid';
   }
-  target.sendingCode = true;
-  try {
+  const outcome = await whileBusy(target, 'sendingCode', async (): Promise<SmsCodeOutcome> => {
     const result = await deps.request({ url: api.sendSms, data: { phone: target.phone } });
     if (options.closed?.()) return 'dropped';
-    if (!result.ok) {
-      console.log(options.failedLog, result.error);
+    const reply = readReply(result, options.refusedText);
+    if (reply.kind === 'failed') {
+      console.log(options.failedLog, reply.error);
       if (options.failedText !== undefined) toast(options.failedText);
       return 'failed';
     }
-    if (result.response.code !== 0) {
-      toast(replyText(result.response.msg, options.refusedText));
+    if (reply.kind === 'refused') {
+      toast(reply.text);
       return 'refused';
     }
     options.countdown.start();
     if (options.sentText !== undefined) toast(options.sentText);
     return 'sent';
-  } finally {
-    target.sendingCode = false;
-  }
+  });
+  return outcome ?? 'busy';
 }
 
 /** The app's "phone-countdown" job, which the login page's countdown runs on. */
