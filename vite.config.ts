@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { cpSync, readdirSync, readFileSync } from 'node:fs';
+import { compileHints } from './scripts/compileHints.ts';
 import { BUILT_IN_API_ORIGIN, contentSecurityPolicy, insecureAllowed, releaseTransportProblem } from './scripts/transport.ts';
 
 const vantIcons = fileURLToPath(new URL('./src/styles/vant-icons.css', import.meta.url));
@@ -57,6 +58,7 @@ export default defineConfig(({ command }) => ({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     copyStatic(),
+    compileHints(),
     {
       // Vant's icon font (a 28 KB data URL in every page that uses a Vant component with an icon) gives way
       // to the few icons those components draw here, as SVG; nor does its CDN fallback reach a third party
