@@ -5,8 +5,10 @@ import { api } from '@/config/api';
 import type { Environment } from '@/config/env';
 import type { HttpPort, HttpRequest, HttpResult } from '@/platform/ports';
 
+// a plain code-unit order: the first localeCompare builds the ICU collator, tens of milliseconds on a phone
+const byName = ([a]: [string, string], [b]: [string, string]) => (a < b ? -1 : a > b ? 1 : 0);
 const key = (request: HttpRequest): string =>
-  JSON.stringify([request.method, request.url, Object.entries(request.headers).sort(([a], [b]) => a.localeCompare(b)), request.body ?? null]);
+  JSON.stringify([request.method, request.url, Object.entries(request.headers).sort(byName), request.body ?? null]);
 
 /** An HTTP port that can send one call ahead; the first identical call takes that reply, once. */
 export class EarlyHttp implements HttpPort {
