@@ -93,6 +93,9 @@ async function boot(): Promise<void> {
   // Apple purchases charged in an earlier run but not yet credited are reported again, once the first screen is up
   firstScreen.after(() => void import('./utils/common/appleReceipts').then(({ resendReceipts }) => resendReceipts({ request, storage, purchase: platform.purchase, ui: platform.ui, customerService: settings.customerServiceWechat })));
   late.context = context;
+  // the profile's reply is due about now: a task boundary lets it send the list request before the routing
+  // and the lobby's load take the main thread
+  await new Promise((resolve) => setTimeout(resolve, 0));
   // the first page is on the stack before the first render, so that it renders in one pass
   const links: DeepLinkOptions = {
     lobby: '/' + LOBBY,
