@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FREE, RUN } from '@/utils/game/channelState';
 import { seat } from '../../../test/fakes/gamePage';
+import { FakeHttp } from '../../../test/fakes/platform';
 import { GamePage } from './GamePage';
 import { CABINET, envelope, pageHarness, settle, type PageHarness } from './GamePage.fixture';
 import { readWatchDuration } from './gameDetail';
@@ -48,6 +49,18 @@ describe('load chain', () => {
     expect(h.timerJob.activeGamePage).toBe(page);
     expect(page.userInfo.code).toBe('881001');
     expect(page.countdown).toBe(60);
+  });
+
+  it('sends the profile call before it draws the detail, so that the reply travels during the first render', async () => {
+    const page = open();
+    let drawnWhenAsked: unknown = 'never asked';
+    h.replies['member-info/info'] = () => {
+      drawnWhenAsked = page.gameInfo.id;
+      return FakeHttp.json(envelope({ code: '881001' }));
+    };
+    await settle();
+    expect(drawnWhenAsked).toBeUndefined();
+    expect(page.gameInfo.id).toBe(7);
   });
 
   it('opens a watched machine\'s room once the detail answers, while the profile is in flight; the activation opens no second one', async () => {

@@ -242,22 +242,30 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
 
   /** Detail, then profile and video; a page unloaded meanwhile is never made ready or activated. */
   async loadGamePage(id: Identifier | undefined): Promise<void> {
-    await this.loadGameDetail(id);
+    const detail = await this.readGameDetail(id);
     if (this.gamePageDisposed) return;
+    // the profile request leaves before the machine is drawn: the first render of a machine page is the
+    // longest task of the entry, and the reply travels meanwhile
+    const profile = loadUserInfo(this.deps.request, this);
+    if (detail) this.applyGameDetail(detail);
     // a watched machine's room opens while the profile and the balance poll are asked for; the
     // activation below finds it open
     if (this.gameInfo.isWatch === true && hasId(this.gameInfo) && this.countdownPageActive) void this.startVideo();
-    await loadUserInfo(this.deps.request, this);
+    await profile;
     if (this.gamePageDisposed) return;
     this.gamePageReady = hasId(this.gameInfo);
     if (this.gamePageReady && this.countdownPageActive !== false) this.deps.timerJob.activateGamePage(this);
   }
 
-  async loadGameDetail(id: Identifier | undefined): Promise<void> {
+  /** The machine's detail as the backend granted it, or null. */
+  private async readGameDetail(id: Identifier | undefined): Promise<Record<string, unknown> | null> {
     const result = await this.deps.request<unknown>({ url: api.gameDetail, data: { id } });
-    if (this.gamePageDisposed || !result.ok || result.response.code !== 0) return;
+    if (this.gamePageDisposed || !result.ok || result.response.code !== 0) return null;
     const data = result.response.data;
-    if (!isRecord(data)) return;
+    return isRecord(data) ? data : null;
+  }
+
+  private applyGameDetail(data: Record<string, unknown>): void {
     const seconds = readWatchDuration(data.watchDuration);
     if (seconds !== null) this.countdown = seconds;
     this.gameInfo = data as GameDetail;
