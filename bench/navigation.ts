@@ -14,19 +14,30 @@ const LOBBY = 'section.page[data-route="pages/home/home"] .home__cards .card';
 /** Idle fetching after the first screen has had its time. */
 const SETTLE_MS = 2500;
 
+/** The page says it once every selector has been laid out. */
+const DONE = 'bench:laid-out';
+
 /**
  * `__arm(selectors)` stamps the next touch and, for each selector, the first frame that lays out a matching
  * element (a ResizeObserver's first call, just before that frame is painted). Plain text, run in the page.
+ * The page reports the end itself: a Playwright wait for a function would inject Playwright's script into
+ * the page on its first use, tens of milliseconds of main thread at 4x in the middle of the first tap
+ * measured (and of no later one), and poll on every frame.
  */
 const INSTRUMENT = `(() => {
   window.__arm = (selectors) => {
     const times = (window.__times = { tap: null });
+    let left = selectors.length;
     addEventListener('touchstart', (event) => { if (times.tap === null) times.tap = event.timeStamp; }, { capture: true, once: true });
     for (const selector of selectors) {
       const seen = () => {
         const element = document.querySelector(selector);
         if (!element) return false;
-        const frame = new ResizeObserver(() => { frame.disconnect(); times[selector] = performance.now(); });
+        const frame = new ResizeObserver(() => {
+          frame.disconnect();
+          times[selector] = performance.now();
+          if (--left === 0) console.debug('${DONE}');
+        });
         frame.observe(element);
         return true;
       };
@@ -40,13 +51,12 @@ const INSTRUMENT = `(() => {
 async function tapped<S extends string>(page: Page, target: string, selectors: readonly S[]): Promise<Record<S, number>> {
   const list: string[] = [...selectors];
   await page.evaluate((list) => (window as unknown as { __arm(s: string[]): void }).__arm(list), list);
+  const laidOut = page.waitForEvent('console', { predicate: (message) => message.text() === DONE, timeout: 30_000 });
   await page.locator(target).first().tap();
-  await page
-    .waitForFunction((list) => list.every((s) => (window as unknown as { __times: Record<string, number> }).__times[s] !== undefined), list, { timeout: 30_000 })
-    .catch(async (error: unknown) => {
-      const state = await page.evaluate((list) => ({ times: (window as unknown as { __times: unknown }).__times, hash: location.hash, found: list.map((s) => !!document.querySelector(s)) }), list);
-      throw new Error(`${target}: ${JSON.stringify(state)}: ${String(error)}`);
-    });
+  await laidOut.catch(async (error: unknown) => {
+    const state = await page.evaluate((list) => ({ times: (window as unknown as { __times: unknown }).__times, hash: location.hash, found: list.map((s) => !!document.querySelector(s)) }), list);
+    throw new Error(`${target}: ${JSON.stringify(state)}: ${String(error)}`);
+  });
   const times = await page.evaluate(() => (window as unknown as { __times: Record<string, number> }).__times);
   // a mark the page never set reads as NaN, as it did before the marks were typed
   const tap = times.tap ?? NaN;
