@@ -22,6 +22,8 @@ import { teenModeGate } from './utils/common/teenGate';
 /** Launch work waits at most this long for the first screen (a reply that never comes, a page that never says). */
 const FIRST_SCREEN_CAP_MS = 3000;
 const NETWORK_ERROR = '网络异常，请检查网络后重试';
+/** How long the routing waits for the profile's early reply to send the list request. */
+const EARLY_REPLY_WAIT_MS = 250;
 /** How long the lobby's first render waits for its machine list. */
 const FIRST_DATA_WAIT_MS = 1000;
 
@@ -54,7 +56,7 @@ async function boot(): Promise<void> {
   // the lobby's profile and list calls leave now; the rest of the boot runs while they travel
   const http = new EarlyHttp(platform.http);
   const token = storage.getText('token');
-  if (token !== '' && opensOnLobby(location.hash, LOBBY)) primeLobby(http, selectedEnvironment(), token, readTab(storage.get(TAB_STORAGE_KEY)), appConfig.requestTimeoutMs);
+  const primed = token !== '' && opensOnLobby(location.hash, LOBBY) ? primeLobby(http, selectedEnvironment(), token, readTab(storage.get(TAB_STORAGE_KEY)), appConfig.requestTimeoutMs) : Promise.resolve();
   firstScreen.after(() => http.forget());
 
   // page models and the music player reach objects that are built after them
@@ -93,9 +95,9 @@ async function boot(): Promise<void> {
   // Apple purchases charged in an earlier run but not yet credited are reported again, once the first screen is up
   firstScreen.after(() => void import('./utils/common/appleReceipts').then(({ resendReceipts }) => resendReceipts({ request, storage, purchase: platform.purchase, ui: platform.ui, customerService: settings.customerServiceWechat })));
   late.context = context;
-  // the profile's reply is due about now: a task boundary lets it send the list request before the routing
-  // and the lobby's load take the main thread
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // the profile's reply is due about now: once it has sent the list request, the routing and the lobby's
+  // load run while the list travels, instead of holding the reply back behind them
+  await Promise.race([primed, new Promise((resolve) => setTimeout(resolve, EARLY_REPLY_WAIT_MS))]);
   // the first page is on the stack before the first render, so that it renders in one pass
   const links: DeepLinkOptions = {
     lobby: '/' + LOBBY,

@@ -41,10 +41,11 @@ describe('EarlyHttp', () => {
 
   it('sends the stored category\'s list once the granted profile is in, and the lobby\'s own calls take both', async () => {
     const { http, early, request } = await setUp();
-    primeLobby(early, environment, 'tok', 3, 60000);
+    const primed = primeLobby(early, environment, 'tok', 3, 60000);
     expect(http.requests).toHaveLength(1);
-    await Promise.resolve();
-    await Promise.resolve();
+    // the start-up waits on this to route while the list travels
+    await primed;
+    expect(http.requests).toHaveLength(2);
     const profile = await request({ url: api.userInfo });
     const list = await request({ url: api.gameHome, data: { type: 3 } });
     expect(http.requests.map((r) => r.url.replace(environment.baseURL, ''))).toEqual(['member-info/info', 'game-info/home?type=3']);
@@ -53,7 +54,7 @@ describe('EarlyHttp', () => {
 
   it.each([1003001001, 1003001002, 500])('asks for no list ahead when the profile is refused (%i)', async (code) => {
     const { http, early, request } = await setUp(code);
-    primeLobby(early, environment, 'tok', 1, 60000);
+    await primeLobby(early, environment, 'tok', 1, 60000);
     await request({ url: api.userInfo });
     expect(http.requests).toHaveLength(1);
   });

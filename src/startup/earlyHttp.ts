@@ -59,9 +59,12 @@ function granted(result: HttpResult): boolean {
   }
 }
 
-/** The profile now; the list of the stored category as soon as a granted profile is in. */
-export function primeLobby(http: EarlyHttp, environment: Environment, token: string, tab: number, timeoutMs: number): void {
-  void http.prime(profileCall(environment, token, timeoutMs)).then((result) => {
+/**
+ * The profile now; the list of the stored category as soon as a granted profile is in. Resolves once the
+ * list request has left, or the profile has ended without it.
+ */
+export function primeLobby(http: EarlyHttp, environment: Environment, token: string, tab: number, timeoutMs: number): Promise<void> {
+  return http.prime(profileCall(environment, token, timeoutMs)).then((result) => {
     if (granted(result)) void http.prime(listCall(environment, token, tab, timeoutMs));
   });
 }
