@@ -21,6 +21,8 @@ export async function serve(outDir: string): Promise<{ url: string; server: Prev
 }
 
 const READY_MESSAGE = 'bench:ready';
+/** Cold starts of each page, interleaved; a single start varies by a third on a shared machine. */
+const RUNS = Number(process.env.RUNS ?? 21);
 
 /**
  * Milliseconds from navigation start until the element is laid out in a frame, with a 4x slower CPU. The page
@@ -105,7 +107,7 @@ export async function benchShell(): Promise<void> {
     const appTimes: number[] = [];
     const blankTimes: number[] = [];
     const handTimes: number[] = [];
-    for (let i = 0; i < 11; i++) {
+    for (let i = 0; i < RUNS; i++) {
       appTimes.push((await timeToReady(browser, app.url, LOBBY_READY, token)).ms);
       handTimes.push((await timeToReady(browser, hand.url, LOBBY_READY, token)).ms);
       blankTimes.push((await timeToReady(browser, blank.url, BLANK_READY)).ms);
