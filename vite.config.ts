@@ -69,6 +69,9 @@ export default defineConfig(({ command }) => ({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
+    // every component here and in Vant is written with setup(): the options API's code and its work on each
+    // component's creation are left out
+    __VUE_OPTIONS_API__: 'false',
     // dev builds play against the simulator's camera; release builds use the real video service
     'import.meta.env.VITE_VIDEO_DEFAULT': JSON.stringify(command === 'serve' ? 'sim' : 'trtc'),
   },
