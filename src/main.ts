@@ -146,7 +146,7 @@ async function boot(): Promise<void> {
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300));
   firstScreen.after(() => idle(() => void platform.ui.preload(), { timeout: 3000 }));
   // then the code of the pages a tap opens, and the video adapter a machine page opens a room with
-  // and the pictures of a machine page's first frame
+  // and the pictures of a machine page's and of the tab pages' first frames
   const pictures: WarmPicture[] = [];
   const picture = (url: string) => Object.assign(new Image(), { src: url });
   firstScreen.after(() =>
@@ -155,6 +155,7 @@ async function boot(): Promise<void> {
         ...pageJobs(catalogue, tabPages),
         () => platform.video.preload(),
         () => import('./pages/game/pictures').then(({ framePictures }) => warmPictures(Object.values(framePictures), picture, pictures)),
+        () => import('./startup/tabPictures').then(({ tabPictures }) => warmPictures(tabPictures, picture, pictures)),
       ],
       (run) => idle(run, { timeout: 3000 }),
     ),

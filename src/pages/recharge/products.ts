@@ -43,7 +43,7 @@ export interface ContinuousGroup {
   items: RechargeProduct[];
 }
 
-const CHEST_COUNT = 5;
+export const CHEST_COUNT = 5;
 
 /** A finite number, also from decimal text; null for anything else. */
 function readNumber(value: unknown): number | null {
@@ -88,7 +88,7 @@ function firstPositive(read: (value: unknown) => number | null, ...values: unkno
   return 0;
 }
 
-function chestPicture(position: number): string {
+export function chestPicture(position: number): string {
   return `/static/recharge/images/rc-chest${Math.min(position + 1, CHEST_COUNT)}.png`;
 }
 

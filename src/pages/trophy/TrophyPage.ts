@@ -91,3 +91,10 @@ export class TrophyPage {
     this.listData = list.slice(3);
   }
 }
+
+/** The podium's places; each wears its own crown. */
+export const PODIUM_PLACES = [1, 2, 3] as const;
+
+export function crownPicture(place: number): string {
+  return `/static/trophy/crown-${place}.svg`;
+}
