@@ -3,7 +3,7 @@
 import { api } from '@/config/api';
 import type { Request } from '@/utils/common/request';
 import type { UserInfo } from '@/utils/common/userInfo';
-import type { DropGameCoins, GameInfo, GamePage, Seat } from '@/utils/game/channelPage';
+import type { ChannelPage, DropGameCoins, GameInfo, Seat } from '@/utils/game/channelPage';
 import { hideGameLoading, showGameLoading } from '@/utils/game/gameLoading';
 import type { GameWebsocket } from '@/utils/game/websocket';
 
@@ -14,7 +14,7 @@ export interface FakeGamePageDeps {
   request: Request;
 }
 
-export class FakeGamePage implements GamePage {
+export class FakeGamePage implements ChannelPage {
   gameInfo: GameInfo = {};
   userInfo: UserInfo = {};
   seatOptions: Seat[] = [];

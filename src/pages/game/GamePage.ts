@@ -10,7 +10,7 @@ import type { Identifier } from '@/utils/common/readers';
 import type { Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
-import type { DropGameCoins, GamePage as ChannelPage, Seat } from '@/utils/game/channelPage';
+import type { ChannelPage, DropGameCoins, Seat } from '@/utils/game/channelPage';
 import type { TimerJob } from '@/utils/game/timerJob';
 import * as video from '@/utils/game/video';
 import { TouchFeedback } from '@/utils/common/haptics';

@@ -1,5 +1,5 @@
 // The machine page as the control channel and the game jobs see it. The page model implements
-// GamePage; the lobby and the login page carry the narrower target shapes under the same names.
+// ChannelPage; the lobby and the login page carry the narrower target shapes under the same names.
 import type { Identifier } from '@/utils/common/readers';
 import type { UserInfo } from '@/utils/common/userInfo';
 
@@ -49,7 +49,7 @@ export interface DropGameCoins {
 /** Page operations may be asynchronous; the channel and the jobs never wait for them. */
 export type PageOperationResult = void | Promise<void>;
 
-export interface GamePage extends CountdownTarget, MemberPollTarget, LoadingOverlayTarget {
+export interface ChannelPage extends CountdownTarget, MemberPollTarget, LoadingOverlayTarget {
   gameInfo: GameInfo;
   seatOptions: Seat[];
   /**

@@ -4,7 +4,7 @@ import type { Identifier } from '@/utils/common/readers';
 import type { Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import type { TimerRegistry } from '@/utils/common/timer';
-import { runPageOperation, type CountdownTarget, type GamePage, type MemberPollTarget, type Seat } from './channelPage';
+import { runPageOperation, type CountdownTarget, type ChannelPage, type MemberPollTarget, type Seat } from './channelPage';
 import { RUN } from './channelState';
 import { hideGameLoading, showGameLoading } from './gameLoading';
 import type { GameWebsocket } from './websocket';
@@ -35,11 +35,11 @@ interface MemberIntervalData {
 export class TimerJob {
   websocket: GameWebsocket | null = null;
   timer: TimerRegistry | null = null;
-  activeGamePage: GamePage | null = null;
+  activeGamePage: ChannelPage | null = null;
   /** The page the member poll writes to. */
   private memberPollTarget: MemberPollTarget | null = null;
   /** Pages already on their way to the lobby: a second back or exit must not relaunch again. */
-  private readonly leaving = new WeakSet<GamePage>();
+  private readonly leaving = new WeakSet<ChannelPage>();
 
   constructor(readonly deps: TimerJobDeps) {}
 
@@ -54,7 +54,7 @@ export class TimerJob {
     this.timer?.clearInterval(PHONE_COUNTDOWN_TIMER);
   }
 
-  startCountdown(page: GamePage, period = COUNTDOWN_MS): void {
+  startCountdown(page: ChannelPage, period = COUNTDOWN_MS): void {
     this.registry().setInterval(COUNTDOWN_TIMER, () => {
       if (page.countdown > 0) {
         page.countdown--;
@@ -72,7 +72,7 @@ export class TimerJob {
     this.timer?.clearInterval(COUNTDOWN_TIMER);
   }
 
-  startGameYue(_page: GamePage, period = GAME_YUE_MS): void {
+  startGameYue(_page: ChannelPage, period = GAME_YUE_MS): void {
     this.registry().setInterval(GAME_YUE_TIMER, () => {
       const websocket = this.channel();
       if (websocket.status !== RUN) return;
@@ -110,7 +110,7 @@ export class TimerJob {
     this.timer?.clearInterval(MEMBER_INTERVAL_TIMER);
   }
 
-  activateGamePage(page: GamePage | null | undefined): void {
+  activateGamePage(page: ChannelPage | null | undefined): void {
     if (!page || page.gamePageDisposed === true || page.countdownPageActive === false || page.gamePageReady !== true) return;
     const id = page.gameInfo?.id;
     if (id === undefined || id === null || id === '' || this.activeGamePage === page) return;
@@ -134,7 +134,7 @@ export class TimerJob {
   }
 
   /** A page that is not active cannot take the jobs or the channel from the one that is. */
-  deactivateGamePage(page: GamePage | null | undefined): void {
+  deactivateGamePage(page: ChannelPage | null | undefined): void {
     if (!page) return;
     runPageOperation('stopVideo', () => page.stopVideo());
     const websocket = this.channel();
@@ -148,7 +148,7 @@ export class TimerJob {
   }
 
   /** Leaves the machine; the seat is not released. */
-  exitGamePage(page: GamePage): void {
+  exitGamePage(page: ChannelPage): void {
     if (this.leaving.has(page)) return;
     this.leaving.add(page);
     this.deactivateGamePage(page);
@@ -157,18 +157,18 @@ export class TimerJob {
     this.deps.navigation.reLaunch(LOBBY_PAGE).then((moved) => moved || retry(), retry);
   }
 
-  menuBack(page: GamePage): void {
+  menuBack(page: ChannelPage): void {
     if (page.startGameState) page.backPopup = true;
     else this.exitGamePage(page);
   }
 
-  keepSeatAndExit(page: GamePage): void {
+  keepSeatAndExit(page: ChannelPage): void {
     page.backPopup = false;
     this.exitGamePage(page);
   }
 
   /** The channel is reset before the release, so nothing more reaches the cabinet whatever the reply. */
-  async giveUpSeat(page: GamePage): Promise<void> {
+  async giveUpSeat(page: ChannelPage): Promise<void> {
     page.backPopup = false;
     showGameLoading('下机中', page);
     this.channel().initFun();

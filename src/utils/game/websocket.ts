@@ -7,7 +7,7 @@ import { FREE, MAX_RECONNECT_COUNT, RETRY, RUN, transition, type ChannelEffect, 
 import { readCount, readText as presentText } from '@/utils/common/readers';
 import { ControlDelay, DELAY_STALE_MS } from './controlDelay';
 import { hideGameLoading, showGameLoading } from './gameLoading';
-import { runPageOperation, type GamePage, type Seat } from './channelPage';
+import { runPageOperation, type ChannelPage, type Seat } from './channelPage';
 
 export * from './channelFrames';
 
@@ -27,7 +27,7 @@ const NOTICES: Partial<Record<ChannelCode, string>> = {
 /** What the channel asks of the game jobs: ending the watch countdown and leaving the machine. */
 export interface ChannelJobs {
   stopCountdown(): void;
-  exitGamePage(page: GamePage): void;
+  exitGamePage(page: ChannelPage): void;
 }
 
 export interface GameWebsocketDeps {
@@ -40,7 +40,7 @@ export interface ConnectOptions {
   isReconnect?: boolean;
   userId?: string | number | null;
   seat?: Seat | null;
-  vm?: GamePage | null;
+  vm?: ChannelPage | null;
 }
 
 export type ScoreKind = 'coin' | 'ticket';
@@ -60,7 +60,7 @@ interface Attempt {
 /** An event with what its effects need: the connect's options, the attempt that opened, a reply's data. */
 interface Dispatched {
   type: ChannelEvent;
-  connect?: { userId: string; seat: Seat; vm: GamePage };
+  connect?: { userId: string; seat: Seat; vm: ChannelPage };
   attempt?: Attempt;
   data?: unknown;
 }
@@ -79,7 +79,7 @@ interface QueuedConnect {
 export class GameWebsocket {
   websocket: SocketConnection | null = null;
   userId: string | null = null;
-  vm: GamePage | null = null;
+  vm: ChannelPage | null = null;
   beatTime: number | null = null;
   reconnectCount = 0;
   timerJob: ChannelJobs | null = null;
@@ -321,7 +321,7 @@ export class GameWebsocket {
   }
 
   /** The game runs on the page; its numbers start from the profile. */
-  private run(vm: GamePage): void {
+  private run(vm: ChannelPage): void {
     vm.hooksObj.coin_new = vm.userInfo.coinNum;
     vm.hooksObj.ticket_new = vm.userInfo.ticketNum;
     vm.startGameState = true;
@@ -408,7 +408,7 @@ export class GameWebsocket {
   }
 
   /** The figure on the page; it goes back to "--" when no reply follows within the stale limit. */
-  private showDelay(vm: GamePage | null, delayMs: number | null): void {
+  private showDelay(vm: ChannelPage | null, delayMs: number | null): void {
     if (this.delayStaleTimer !== null) clearTimeout(this.delayStaleTimer);
     this.delayStaleTimer = null;
     if (!vm) return;
