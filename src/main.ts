@@ -1,3 +1,4 @@
+import './styles/touch-area.css';
 import { createApp as createVueApp, reactive } from 'vue';
 import { App } from './App';
 import { buildCatalogue, LOBBY, tabPages } from './catalogue';
