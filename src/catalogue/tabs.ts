@@ -9,6 +9,11 @@ export const WEBVIEW_PAGE = '/pages/webview/webview';
 /** The tab bar's pages by index. */
 export const tabPages = ['/pages/home/home', '/pages/recharge/index', '/pages/trophy/index', '/pages/user/index'] as const;
 
+/** A tab's picture in the bar, lit on its own page. */
+export function tabIcon(icon: string, active: boolean): string {
+  return `/static/tabbar/${icon}-${active ? 'active' : 'normal'}.png`;
+}
+
 export const tabItems = [
   { label: '首页', icon: 'home' },
   { label: '充值', icon: 'recharge' },

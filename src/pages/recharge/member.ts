@@ -4,6 +4,8 @@ import { formatMoney } from '@/utils/common/money';
 import { readAmount } from './products';
 
 export const MAX_VIP_LEVEL = 12;
+/** Shown on the recharge and VIP pages until the profile brings the member's own picture. */
+export const MEMBER_AVATAR = '/static/recharge/ui/avatar.svg';
 
 export interface MemberProgress {
   exp: number;

@@ -16,6 +16,14 @@ export interface MenuEntry {
   promoterOnly?: boolean;
 }
 
+/** Shown until the profile brings the member's own picture. */
+export const DEFAULT_AVATAR = '/static/user/avatar-default.svg';
+
+/** A menu tile's picture is named after its class. */
+export function tilePicture(entry: MenuEntry): string {
+  return `/static/user/${entry.cls}.svg`;
+}
+
 export const menuEntries: readonly MenuEntry[] = [
   { cls: 'handler-bg-smrz', type: 'smrz', name: '实名认证', url: 'pages/user/real-name' },
   { cls: 'handler-bg-phone', type: 'bindPhone', name: '手机绑定', url: 'pages/user/set/bindPhone' },
