@@ -38,6 +38,8 @@ export class CabinetPicture {
   private height = 0;
   private cssWidth = 0;
   private cssHeight = 0;
+  /** When the last picture was drawn; 0 before the first. */
+  private last = 0;
   private coins: Coin[] = [];
   private falling: MovingCoin[] = [];
   private leaving: MovingCoin[] = [];
@@ -54,7 +56,9 @@ export class CabinetPicture {
   }
 
   /** The view's size in CSS pixels; a stream has its own resolution, scaled to the view: one canvas pixel per CSS pixel. */
-  resize(cssWidth: number, cssHeight: number): void {
+  resize(canvas: { width: number; height: number }, cssWidth: number, cssHeight: number): void {
+    canvas.width = Math.round(cssWidth);
+    canvas.height = Math.round(cssHeight);
     this.cssWidth = cssWidth;
     this.cssHeight = cssHeight;
     const odd = this.quarterTurns % 2 === 1;
@@ -135,8 +139,15 @@ export class CabinetPicture {
     }
   }
 
-  /** One picture at `time` (milliseconds), `dt` seconds after the last. */
-  render(g: Context2D, dt: number, time: number): void {
+  /** Whether a picture is due at `time`, at the stream's rate, for a caller woken on every display frame. */
+  due(time: number): boolean {
+    return this.last === 0 || time - this.last >= FRAME_MS - 4;
+  }
+
+  /** The picture at `time` (milliseconds), moved on from the last one. */
+  render(g: Context2D, time: number): void {
+    const dt = this.last === 0 ? 0 : Math.min(100, time - this.last) / 1000;
+    this.last = time;
     this.step(dt, time);
     this.draw(g, time);
   }

@@ -2,7 +2,7 @@
 // picture is drawn in a worker when the browser can hand a canvas to one: drawn on the page's main thread,
 // 25 pictures a second took a slow phone's main thread from the page it films, which a real stream,
 // decoded by the browser, does not.
-import { CabinetPicture, FRAME_MS, type CameraEvent } from './cabinetPicture';
+import { CabinetPicture, type CameraEvent } from './cabinetPicture';
 
 export type { CameraEvent };
 
@@ -44,22 +44,14 @@ function inWorker(canvas: HTMLCanvasElement, quarterTurns: number, label: string
 function onPage(canvas: HTMLCanvasElement, quarterTurns: number, label: string): Painter {
   const picture = new CabinetPicture(quarterTurns, label);
   const context = canvas.getContext('2d');
-  let last = 0;
   let frame = 0;
   const tick = (time: number) => {
     frame = requestAnimationFrame(tick);
-    if (last !== 0 && time - last < FRAME_MS - 4) return;
-    const dt = last === 0 ? 0 : Math.min(100, time - last) / 1000;
-    last = time;
-    if (context) picture.render(context, dt, time);
+    if (context && picture.due(time)) picture.render(context, time);
   };
   frame = requestAnimationFrame(tick);
   return {
-    resize: (width, height) => {
-      canvas.width = Math.round(width);
-      canvas.height = Math.round(height);
-      picture.resize(width, height);
-    },
+    resize: (width, height) => picture.resize(canvas, width, height),
     apply: (event) => picture.apply(event, performance.now()),
     stop: () => cancelAnimationFrame(frame),
   };

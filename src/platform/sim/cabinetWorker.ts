@@ -7,20 +7,13 @@ let picture: CabinetPicture | null = null;
 let canvas: OffscreenCanvas | null = null;
 let context: OffscreenCanvasRenderingContext2D | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
-let last = 0;
 
 function size(width: number, height: number): void {
-  if (!canvas || !picture) return;
-  canvas.width = Math.round(width);
-  canvas.height = Math.round(height);
-  picture.resize(width, height);
+  if (canvas && picture) picture.resize(canvas, width, height);
 }
 
 function tick(): void {
-  const time = performance.now();
-  const dt = last === 0 ? 0 : Math.min(100, time - last) / 1000;
-  last = time;
-  if (picture && context) picture.render(context, dt, time);
+  if (picture && context) picture.render(context, performance.now());
   timer = setTimeout(tick, FRAME_MS);
 }
 
