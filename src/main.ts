@@ -73,6 +73,8 @@ async function boot(): Promise<void> {
   // the banner reads it in every view; the listener is bound on the reactive object
   const network = reactive(new NetworkState(platform.network)) as NetworkState;
   network.start();
+  // the page on screen loads again what it could not load while the network was gone
+  network.onReturn(() => stack.networkReturned());
   const request = createRequest({
     offline: () => network.offline,
     http,

@@ -21,6 +21,7 @@ function build(paths = ['pages/home/home', 'pages/a/a', 'pages/b/b', 'pages/t/t'
           onHide: () => log.push(`${name}.hide`),
           onUnload: () => log.push(`${name}.unload`),
           onBack: () => consume.has(name),
+          onNetworkReturn: () => log.push(`${name}.network`),
         };
       },
     }),
@@ -116,6 +117,25 @@ describe('PageStack', () => {
     stack.appHide();
     stack.appShow();
     expect(log.slice(2)).toEqual(['home.ready', 'home.hide', 'home.show']);
+  });
+});
+
+describe('the network coming back', () => {
+  it('reaches the top page at once and a covered page only when it is shown again, once', async () => {
+    const { stack, log } = build();
+    await stack.reLaunch('/pages/home/home');
+    await stack.navigateTo('/pages/a/a');
+    await stack.navigateTo('/pages/b/b');
+    log.length = 0;
+    stack.networkReturned();
+    expect(log).toEqual(['b.network']);
+    await stack.navigateBack();
+    await stack.navigateBack();
+    expect(log).toEqual(['b.network', 'b.unload', 'a.show', 'a.network', 'a.unload', 'home.show', 'home.network']);
+    // heard once: showing the lobby again later is no second return
+    await stack.navigateTo('/pages/a/a');
+    await stack.navigateBack();
+    expect(log.filter((line) => line === 'home.network')).toHaveLength(1);
   });
 });
 

@@ -12,6 +12,11 @@ export interface PageHooks {
   onUnload?(): void;
   /** System back; true when the page consumed it. */
   onBack?(): boolean;
+  /**
+   * The network came back after it was gone: a page loads again what it failed to load. A page covered
+   * meanwhile hears it when it is shown again, after its onShow.
+   */
+  onNetworkReturn?(): void;
   /** Whether the title bar offers back; without it, when a page lies beneath. */
   readonly titleBack?: boolean;
   /** The bar's title once the page knows it; without it (or empty), the catalogue's title. */
@@ -44,6 +49,8 @@ export interface PageInstance {
   readonly model: PageModel;
   readonly view: unknown;
   ready: boolean;
+  /** The network came back while the page was covered; it hears so when shown again. */
+  networkReturned?: boolean;
 }
 
 export interface PageStackOptions {
@@ -185,6 +192,13 @@ export class PageStack implements Navigation {
     this.top()?.model.onHide?.();
   }
 
+  /** The network came back: the top page hears it now, the covered ones when they are shown again. */
+  networkReturned(): void {
+    const top = this.top();
+    for (const page of this.stack) if (page !== top) page.networkReturned = true;
+    top?.model.onNetworkReturn?.();
+  }
+
   /** Resolves once every move requested so far has been applied. */
   settled(): Promise<void> {
     return this.queue.then(() => undefined);
@@ -231,7 +245,12 @@ export class PageStack implements Navigation {
     const leaving = this.stack[this.stack.length - 1];
     this.stack = this.stack.slice(0, -1);
     leaving?.model.onUnload?.();
-    this.top()?.model.onShow?.();
+    const shown = this.top();
+    shown?.model.onShow?.();
+    if (shown?.networkReturned) {
+      shown.networkReturned = false;
+      shown.model.onNetworkReturn?.();
+    }
     this.emit();
   }
 

@@ -16,6 +16,36 @@ describe('NetworkState', () => {
     expect(state.offline).toBe(true);
   });
 
+  it('tells of each return after a loss, and of no repeated "connected"', async () => {
+    const port = new FakeNetwork(true);
+    const state = new NetworkState(port);
+    let returns = 0;
+    state.onReturn(() => returns++);
+    state.start();
+    await Promise.resolve();
+    port.set(true);
+    expect(returns).toBe(0);
+    port.set(false);
+    port.set(false);
+    port.set(true);
+    port.set(true);
+    expect(returns).toBe(1);
+    port.set(false);
+    port.set(true);
+    expect(returns).toBe(2);
+  });
+
+  it('counts a device that starts offline and then connects as a return', async () => {
+    const port = new FakeNetwork(false);
+    const state = new NetworkState(port);
+    let returns = 0;
+    state.onReturn(() => returns++);
+    state.start();
+    await Promise.resolve();
+    port.set(true);
+    expect(returns).toBe(1);
+  });
+
   it('lets a change heard while the first status was asked for win over its late answer', async () => {
     let answer: (connected: boolean) => void = () => undefined;
     const listeners: ((connected: boolean) => void)[] = [];

@@ -7,6 +7,8 @@ export const OFFLINE_TEXT = '网络已断开，请检查网络';
 export class NetworkState {
   offline = false;
   private heard = false;
+  /** Told each time the network comes back. */
+  private readonly returns = new Set<() => void>();
 
   constructor(private readonly port: NetworkPort) {}
 
@@ -14,11 +16,23 @@ export class NetworkState {
   start(): void {
     this.port.onChange((connected) => {
       this.heard = true;
-      this.offline = !connected;
+      this.set(connected);
     });
     // a change that arrived while the first status was asked for is newer than its answer
     void this.port.connected().then((connected) => {
-      if (!this.heard) this.offline = !connected;
+      if (!this.heard) this.set(connected);
     });
+  }
+
+  /** Called each time the network comes back after it was gone (not for a repeated "connected"). */
+  onReturn(listener: () => void): () => void {
+    this.returns.add(listener);
+    return () => this.returns.delete(listener);
+  }
+
+  private set(connected: boolean): void {
+    const returned = this.offline && connected;
+    this.offline = !connected;
+    if (returned) this.returns.forEach((listener) => listener());
   }
 }
