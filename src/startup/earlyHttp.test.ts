@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { environments } from '@/config/env';
 import { api } from '@/config/api';
 import { createRequest } from '@/utils/common/request';
-import { FakeHttp } from '../../test/fakes/platform';
+import { LOGIN_PAGE } from '@/catalogue/tabs';
+import { FakeHttp, FakeNavigation, FakeUi } from '../../test/fakes/platform';
 import { fakeStorage } from '../../test/fakes/storage';
 import { EarlyHttp, opensOnLobby, primeLobby, profileCall } from './earlyHttp';
 
@@ -14,9 +15,9 @@ async function setUp(profileCode = 0) {
   http.handler = (r) => FakeHttp.json({ code: r.url.includes(api.userInfo) ? profileCode : 0, msg: '', data: { code: 'M' + ++replies } });
   const early = new EarlyHttp(http);
   const { storage } = await fakeStorage({}, { token: '"tok"' });
-  const ui = { toast: () => undefined, hideLoading: () => undefined } as never;
-  const request = createRequest({ http: early, ui, storage, navigation: { reLaunch: () => Promise.resolve(true) } as never, environment, timeoutMs: 60000 });
-  return { http, early, request };
+  const navigation = new FakeNavigation();
+  const request = createRequest({ http: early, ui: new FakeUi(), storage, navigation, environment, timeoutMs: 60000 });
+  return { http, early, request, navigation };
 }
 
 describe('EarlyHttp', () => {
@@ -52,11 +53,17 @@ describe('EarlyHttp', () => {
     expect(profile.ok && list.ok && [profile.response.data, list.response.data]).toEqual([{ code: 'M1' }, { code: 'M2' }]);
   });
 
-  it.each([1003001001, 1003001002, 500])('asks for no list ahead when the profile is refused (%i)', async (code) => {
-    const { http, early, request } = await setUp(code);
+  it.each([
+    [1003001001, [{ kind: 'reLaunch', url: LOGIN_PAGE }]],
+    [1003001002, [{ kind: 'reLaunch', url: LOGIN_PAGE }]],
+    [500, []],
+  ])('asks for no list ahead when the profile is refused (%i)', async (code, moves) => {
+    const { http, early, request, navigation } = await setUp(code);
     await primeLobby(early, environment, 'tok', 1, 60000);
     await request({ url: api.userInfo });
     expect(http.requests).toHaveLength(1);
+    // a refused session goes to the login page a moment later: the test ends only once it has
+    await expect.poll(() => navigation.moves, { timeout: 5000 }).toEqual(moves);
   });
 
   it.each([
