@@ -14,6 +14,8 @@ const config: CapacitorConfig = {
   appName: 'Kelvora',
   webDir: 'dist',
   plugins: {
+    // the HTTP port calls the native HTTP plugin itself; the plugin's patch of fetch and XMLHttpRequest stays off
+    CapacitorHttp: { enabled: false },
     SplashScreen: { launchAutoHide: false, backgroundColor: '#1b1240' },
     // updates are checked and verified by the app itself; the plugin only stores and applies bundles
     CapacitorUpdater: { autoUpdate: false, statsUrl: '' },

@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings';
-import { FetchHttp } from './capacitor/http';
+import { httpPort } from './capacitor/http';
 import { BrowserSocketPort } from './capacitor/socket';
 import { keyValueStore, secureStore } from './capacitor/storage';
 import { VantUi } from './capacitor/ui';
@@ -30,7 +30,7 @@ export function createPlatform(): BrowserPlatform {
   const signIn = signInPorts();
   return {
     ui: new VantUi(),
-    http: new FetchHttp(),
+    http: httpPort(),
     socket: new BrowserSocketPort(),
     keyValue: keyValueStore(),
     secure: secureStore(),
