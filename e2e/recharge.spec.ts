@@ -70,6 +70,44 @@ test.describe('recharge', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a confirmation closed with ✕ opens no checkout when its reply comes late; the next package is the one paid', async ({ page }) => {
+    const errors = watchErrors(page);
+    await actAs(page, 'android');
+    await loginMember(page, { coinNum: 1000 });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let checkouts = 0;
+    await page.route('**/recharge-info/ali-pay-web?*', async (route) => {
+      // the first checkout reply is slow
+      if (checkouts++ === 0) await held;
+      await route.continue();
+    });
+    await openApp(page, RECHARGE);
+    const popup = page.getByRole('dialog', { name: '确认充值' });
+    await page.getByRole('button', { name: '300 金币 ¥30' }).tap();
+    await popup.getByRole('button', { name: '立即充值 ¥30' }).tap();
+    await expect.poll(() => checkouts).toBe(1);
+    await popup.getByRole('button', { name: '关闭' }).tap();
+    await expect(popup).toHaveCount(0);
+
+    await page.getByRole('button', { name: '60 金币 ¥6' }).tap();
+    await popup.getByRole('button', { name: '立即充值 ¥6' }).tap();
+    await expect.poll(() => checkouts).toBe(2);
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/webview/webview');
+    await expect(page.frameLocator('iframe').getByText('60 金币')).toBeVisible();
+    await page.goBack();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/recharge/index');
+    // the ¥30 reply, come at last, opens nothing
+    const late = page.waitForResponse('**/recharge-info/ali-pay-web?*');
+    release();
+    await late;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/recharge/index');
+    await expect(popup).toHaveCount(0);
+    await shot(page, 'recharge-after-cancelled-order');
+    expect(errors).toEqual([]);
+  });
+
   test('a locked or sold-out package says why and orders nothing', async ({ page }) => {
     await actAs(page, 'android');
     await loginMember(page);
@@ -185,7 +223,8 @@ test.describe('recharge', () => {
     await expect(page.getByText('支付结果确认中，金币稍后到账')).toBeVisible();
     const { id: orderId } = (await rechargeState()).orders[0]!;
     await page.reload();
-    await expect.poll(async () => (await rechargeState()).modes.callbackFailures).toBe(3);
+    // the app has written the second refusal, not only the simulator counted it
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('apple-pay-pending'))).toContain('"refusals":2');
     await page.reload();
     const notice = page.getByRole('dialog').filter({ hasText: '充值未到账' });
     await expect(notice).toContainText('服务繁忙，请稍后重试');

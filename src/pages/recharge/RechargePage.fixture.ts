@@ -22,7 +22,7 @@ export async function rechargeHarness(plain: Record<string, string> = {}) {
   const { storage, keyValue } = await fakeStorage(plain, { token: '"tok"' });
   const request = createRequest({ http, ui, storage, navigation, environment: environments('https://api.test').test, timeoutMs: 60000 });
   const replies: Record<string, Reply> = {
-    'member-info/info': envelope({ coinNum: 100, level: 3 }),
+    'member-info/info': envelope({ id: 7, coinNum: 100, level: 3 }),
     'recharge-info/home': envelope([]),
     'recharge-info/place-order': envelope(9001),
     'recharge-info/ali-pay-web': envelope('KV9001'),

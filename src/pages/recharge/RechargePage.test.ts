@@ -4,7 +4,7 @@ import { FakeHttp } from '../../../test/fakes/platform';
 import { fakeStorage } from '../../../test/fakes/storage';
 import { ORDERS_KEPT, PENDING_ORDERS_KEY, PENDING_RECEIPTS_KEY, pendingOrders, rememberOrder, rememberReceipt, resendReceipts } from '@/utils/common/appleReceipts';
 import { CUSTOMER_SERVICE, DOMAIN, envelope, rechargeHarness, settle, STORE_TIMEOUT_MS } from './RechargePage.fixture';
-import { RechargePage } from './RechargePage';
+import { RechargePage, STORE_BUSY } from './RechargePage';
 import type { RechargeProduct } from './products';
 
 const product = (fields: Partial<RechargeProduct> = {}): RechargeProduct => ({ id: 11, coins: 100, price: 6, image: '', appleProductId: 'coins_6', ...fields });
@@ -156,7 +156,35 @@ describe('Alipay', () => {
     expect(h.toasts()).toEqual(toast ? [toast] : []);
     expect(h.navigation.moves).toEqual(address ? [{ kind: 'navigateTo', url: '/pages/webview/webview?url=' + encodeURIComponent(address) }] : []);
     expect(page.rechargeVisible).toBe(false);
-    expect(page.paying).toBe(false);
+    expect(page.checkingOut).toBe(false);
+  });
+
+  it('a confirmation closed with ✕ opens nothing when its reply comes late; the next one pays the package shown', async () => {
+    const h = await rechargeHarness();
+    const held: ((body: unknown) => void)[] = [];
+    h.replies['recharge-info/ali-pay-web'] = () => new Promise((resolve) => held.push((body) => resolve(FakeHttp.json(body))));
+    h.replies['recharge-info/place-order'] = (req: HttpRequest) => FakeHttp.json(envelope(new URL(req.url).searchParams.get('packageId') === '30' ? 9030 : 9006));
+    const page = h.page();
+    await page.handleRecharge(product({ id: 30, price: 30 }));
+    page.pay({ type: 1, id: page.rechargeItem!.id });
+    page.cancelPayment();
+    await page.handleRecharge(product({ id: 6, price: 6 }));
+    page.pay({ type: 1, id: page.rechargeItem!.id });
+    await settle();
+    expect(h.calls('recharge-info/ali-pay-web')).toEqual(['?orderId=9030', '?orderId=9006']);
+
+    held[0]!(envelope('KV9030'));
+    await settle();
+    expect(h.navigation.moves).toEqual([]);
+    // the ¥6 popup stays up while its own checkout is fetched
+    expect(page.rechargeVisible).toBe(true);
+    expect(page.rechargeItem?.id).toBe('9006');
+
+    held[1]!(envelope('KV9006'));
+    await settle();
+    expect(h.navigation.moves.map((move) => decodeURIComponent(move.url))).toEqual([`/pages/webview/webview?url=${DOMAIN}/pay/redirect.html?orderNo=KV9006`]);
+    expect(page.rechargeVisible).toBe(false);
+    expect(h.toasts()).toEqual([]);
   });
 
   it('a transport failure says the payment failed', async () => {
@@ -201,6 +229,20 @@ describe('Alipay', () => {
 });
 
 describe('Apple', () => {
+  it('asks the store for nothing while it cannot tell which member is buying', async () => {
+    const h = await rechargeHarness();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    h.replies['member-info/info'] = () => TRANSPORT;
+    const page = h.page();
+    await page.handleRecharge(product());
+    page.pay({ type: 2, id: page.rechargeItem!.id });
+    await settle();
+    expect(h.purchase.calls).not.toContain('purchase');
+    expect(pendingOrders(h.storage)).toEqual([]);
+    expect(h.toasts()).toEqual(['网络异常，请检查网络后重试']);
+    expect(page.paying).toBe(false);
+  });
+
   async function confirmed(fields: Partial<RechargeProduct> = {}) {
     const h = await rechargeHarness();
     const page = h.page();
@@ -244,7 +286,7 @@ describe('Apple', () => {
     };
     page.pay({ type: 2, id: '9001' });
     await settle();
-    expect(storedWhenSent).toEqual([{ orderId: '9001', transactionIdentifier: 'tx-1' }]);
+    expect(storedWhenSent).toEqual([{ orderId: '9001', transactionIdentifier: 'tx-1', member: 'id:7' }]);
     expect(finishedWhenSent).toEqual([]);
     expect(h.calls('recharge-info/apple-pay-callback')).toEqual(['?orderId=9001&transactionIdentifier=tx-1']);
     expect(h.keyValue.data[PENDING_RECEIPTS_KEY]).toBeUndefined();
@@ -326,13 +368,15 @@ describe('a store that does not answer', () => {
     const { h, page } = await hangingSheet();
     await vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS - 1);
     expect(page.paying).toBe(true);
+    // a package ordered meanwhile: the member is told why nothing starts yet
     page.pay({ type: 2, id: '9002' });
     await settle();
     expect(h.purchase.calls.filter((call) => call === 'purchase')).toHaveLength(1);
+    expect(h.toasts()).toEqual([STORE_BUSY]);
 
     await vi.advanceTimersByTimeAsync(1);
     expect(page.paying).toBe(false);
-    expect(h.toasts()).toEqual(['支付结果确认中，如已扣款金币将稍后到账']);
+    expect(h.toasts()).toEqual([STORE_BUSY, '支付结果确认中，如已扣款金币将稍后到账']);
     expect(pendingOrders(h.storage).map((order) => order.orderId)).toEqual(['9001']);
     // a package ordered since can be paid
     page.pay({ type: 2, id: '9002' });
@@ -387,7 +431,7 @@ describe('a receipt refused for good', () => {
       await resendReceipts({ ...h.deps, storage: next.storage });
     }
     expect(h.ui.confirms.map((c) => c.content)).toEqual([`支付校验未通过\n订单号：9001\n请联系客服微信：${CUSTOMER_SERVICE}`]);
-    expect(JSON.parse(keyValue.data[PENDING_RECEIPTS_KEY]!)).toEqual([{ orderId: '9001', transactionIdentifier: 'tx-1', refusals: 3, message: '' }]);
+    expect(JSON.parse(keyValue.data[PENDING_RECEIPTS_KEY]!)).toEqual([{ orderId: '9001', transactionIdentifier: 'tx-1', member: 'id:7', refusals: 3, message: '' }]);
     expect(h.toasts()).toEqual(['支付结果确认中，金币稍后到账']);
   });
 });
@@ -397,7 +441,7 @@ describe('receipts resent at start', () => {
     const h = await rechargeHarness();
     await rememberReceipt(h.storage, { orderId: '9001', transactionIdentifier: 'tx-1' });
     h.purchase.unfinished.add('tx-1');
-    h.replies['member-info/info'] = envelope({ coinNum: 700 });
+    h.replies['member-info/info'] = envelope({ id: 7, coinNum: 700 });
     const page = h.page();
     const atStart = resendReceipts(h.deps);
     page.onLoad();

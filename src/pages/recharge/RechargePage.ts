@@ -4,7 +4,7 @@ import { latest } from '@/utils/common/latest';
 import { whileBusy } from '@/utils/common/busy';
 import { readReply } from '@/utils/common/reply';
 import { APPLE_IAP_CHANNEL, type Navigation, type PurchaseOutcome, type PurchasePort, type UiPort } from '@/platform/ports';
-import { forgetOrder, newAccountToken, rememberOrder, rememberReceipt, resendReceipts, sendReceipt, type AppleOrder, type AppleReceipt } from '@/utils/common/appleReceipts';
+import { forgetOrder, newAccountToken, rememberOrder, rememberReceipt, resendReceipts, sendReceipt, signedInMember, type AppleOrder, type AppleReceipt } from '@/utils/common/appleReceipts';
 import type { Request } from '@/utils/common/request';
 import type { AppContext } from '@/context';
 import { selectedEnvironment } from '@/config/env';
@@ -49,6 +49,9 @@ const LIST_FIELDS: Record<TabKey, 'specialProducts' | 'newUserProducts' | 'conti
 };
 
 const TIMED_OUT = Symbol('timed out');
+const NETWORK_ERROR = '网络异常，请检查网络后重试';
+/** Said to a confirm while the store still runs the last purchase. */
+export const STORE_BUSY = '上一笔支付尚未完成，请稍候';
 
 /** The call's answer, or TIMED_OUT once `ms` have passed without one; the call itself goes on. */
 function answerWithin<T>(call: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
@@ -68,11 +71,15 @@ export class RechargePage {
   rechargeVisible = false;
   rechargeItem: RechargeItem | null = null;
   inOrder = false;
-  /** A payment is being started; a second confirm meanwhile does nothing. */
+  /** An Apple purchase is running in the store; a confirm meanwhile is told to wait. */
   paying = false;
+  /** The checkout of the popup's confirmation is being fetched; a second confirm meanwhile does nothing. */
+  checkingOut = false;
   /** The catalogue has answered at least once. */
   loaded = false;
   private readonly replies = latest();
+  /** The popup's confirmations: closing the popup supersedes the one under way. */
+  private readonly confirmations = latest();
   /** The member went to the payment page; the balances are read again on the way back. */
   private awaitingReturn = false;
 
@@ -118,6 +125,7 @@ export class RechargePage {
 
   onUnload(): void {
     this.replies.close();
+    this.confirmations.close();
   }
 
   async start(): Promise<void> {
@@ -183,29 +191,41 @@ export class RechargePage {
     this.rechargeVisible = true;
   }
 
+  /** Closing the popup ends what its confirmation started: a late checkout reply for it opens nothing. */
   cancelPayment(): void {
     this.rechargeVisible = false;
+    this.confirmations.drop();
+    this.checkingOut = false;
   }
 
   pay(payload: PayPayload | null | undefined): void {
     const orderId = readOrderId(payload?.id);
-    if (!payload || orderId === null || this.paying) return;
+    if (!payload || orderId === null || this.checkingOut) return;
     if (payload.type === PayType.zfb) void this.aliPayWeb(orderId);
+    // one purchase at a time in the store: the popup stays, so the member can wait or close it
+    else if (payload.type === PayType.apple && this.paying) this.deps.ui.toast(STORE_BUSY, { icon: 'none' });
     // read now: a package tapped while the store's sheet is up replaces rechargeItem
     else if (payload.type === PayType.apple) void this.applePay(orderId, this.rechargeItem?.appleProductId);
   }
 
   async aliPayWeb(orderId: string): Promise<void> {
+    if (this.checkingOut) return;
+    const current = this.confirmations.ticket();
+    this.checkingOut = true;
     try {
-      await whileBusy(this, 'paying', () => this.openAliPay(orderId));
+      await this.openAliPay(orderId, current);
     } finally {
-      this.rechargeVisible = false;
+      // a confirmation closed meanwhile leaves the popup of the next one alone
+      if (current()) {
+        this.checkingOut = false;
+        this.rechargeVisible = false;
+      }
     }
   }
 
-  private async openAliPay(orderId: string): Promise<void> {
+  private async openAliPay(orderId: string, current: () => boolean): Promise<void> {
     const result = await this.deps.request<unknown>({ url: api.rechargeAliPayWeb, data: { orderId } });
-    if (this.replies.closed) return;
+    if (!current()) return;
     const orderNo = result.ok && result.response.code === 0 ? readOrderId(result.response.data) : null;
     if (!result.ok) this.deps.ui.toast('支付宝支付失败', { icon: 'none' });
     else if (orderNo === null) this.deps.ui.toast('支付宝订单创建失败', { icon: 'none' });
@@ -235,7 +255,13 @@ export class RechargePage {
       return;
     }
     if ((await answerWithin(purchase.queryProduct(productId), storeTimeoutMs)) !== true) return;
-    const order: AppleOrder = { orderId, productId, accountToken: newAccountToken() };
+    // the charge is credited to whoever bought it, even if another member signs in before it is reported
+    const member = await signedInMember(this.deps);
+    if (member === null) {
+      this.deps.ui.toast(NETWORK_ERROR, { icon: 'none' });
+      return;
+    }
+    const order: AppleOrder = { orderId, productId, accountToken: newAccountToken(), member };
     // kept before the store is asked: a charge whose receipt is never written is paired at the next start
     await rememberOrder(storage, order);
     const answer = purchase.purchase(productId, order.accountToken);
@@ -258,7 +284,7 @@ export class RechargePage {
       this.deps.ui.toast('支付失败', { icon: 'none' });
       return;
     }
-    const receipt: AppleReceipt = { orderId: order.orderId, transactionIdentifier: outcome.transactionId };
+    const receipt: AppleReceipt = { orderId: order.orderId, transactionIdentifier: outcome.transactionId, member: order.member };
     // kept before it is sent: a charge the backend has not confirmed is reported again at the next start
     await rememberReceipt(storage, receipt);
     await forgetOrder(storage, order);

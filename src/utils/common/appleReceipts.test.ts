@@ -165,3 +165,51 @@ describe('resends at start', () => {
     expect(h.purchase.finished).toEqual(['tx-1']);
   });
 });
+
+describe('members sharing a phone', () => {
+  /** Member A (token tok, id 7) bought; the backend knows each order only under its buyer's token. */
+  async function boughtByA(kept: 'receipt' | 'order') {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = await rechargeHarness();
+    const members: Record<string, number> = { tok: 7, 'tok-b': 8 };
+    h.replies['member-info/info'] = (req: { headers: Record<string, string> }) => ({ kind: 'reply', status: 200, body: JSON.stringify(envelope({ id: members[req.headers.token!] })) });
+    h.replies['recharge-info/apple-pay-callback'] = (req: { headers: Record<string, string> }) =>
+      ({ kind: 'reply', status: 200, body: JSON.stringify(req.headers.token === 'tok' ? envelope(true) : envelope(null, 404, '订单不存在')) });
+    if (kept === 'receipt') {
+      await rememberReceipt(h.storage, { ...RECEIPT, member: 'id:7' });
+      h.purchase.unfinished.add('tx-1');
+    } else {
+      const order = { orderId: '9001', productId: 'coins_6', accountToken: 'aaaaaaaa-0000-4000-8000-000000000000', member: 'id:7' };
+      await rememberOrder(h.storage, order);
+      await h.purchase.purchase('coins_6', order.accountToken);
+    }
+    const signIn = async (token: string) => {
+      await h.storage.set('token', token);
+      const { storage } = await fakeStorage({ ...h.keyValue.data }, { token: JSON.stringify(token) });
+      return { ...h.deps, storage };
+    };
+    return { h, signIn };
+  }
+
+  it.each(['receipt', 'order'] as const)('a kept %s of A is never sent while B is signed in, and is credited once A is back', async (kept) => {
+    const { h, signIn } = await boughtByA(kept);
+    const asB = await signIn('tok-b');
+    for (let start = 0; start < REFUSALS_ALLOWED + 1; start++) expect(await resendReceipts(asB)).toBe(0);
+    expect(h.calls('recharge-info/apple-pay-callback')).toEqual([]);
+    expect(h.ui.confirms).toEqual([]);
+    expect(pendingReceipts(asB.storage)).toEqual([{ ...RECEIPT, member: 'id:7' }]);
+
+    expect(await resendReceipts(await signIn('tok'))).toBe(1);
+    expect(h.calls('recharge-info/apple-pay-callback')).toEqual(['?orderId=9001&transactionIdentifier=tx-1']);
+    expect(h.purchase.finished).toEqual(['tx-1']);
+  });
+
+  it('a receipt is not sent while the backend cannot say who is signed in', async () => {
+    const { h, signIn } = await boughtByA('receipt');
+    h.replies['member-info/info'] = () => TRANSPORT;
+    const deps = await signIn('tok');
+    expect(await resendReceipts(deps)).toBe(0);
+    expect(h.calls('recharge-info/apple-pay-callback')).toEqual([]);
+    expect(pendingReceipts(deps.storage)).toHaveLength(1);
+  });
+});

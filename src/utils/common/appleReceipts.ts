@@ -8,10 +8,14 @@
 // the next start and paired with its order. A transaction no kept order claims is left unfinished.
 // Both journals are read again from the port before each change: another tab of a browser build
 // writes the same keys.
+// Members share phones: each order and receipt names the member who bought it, and is sent only
+// while that member is signed in; another member's entries wait, untouched, for their owner.
 import { api } from '@/config/api';
 import type { PurchasePort, UiPort } from '@/platform/ports';
+import { readId } from './readers';
 import { replyText, TOKEN_EXPIRED_CODE, TOKEN_INVALID_CODE, type Request } from './request';
 import type { Storage } from './storage';
+import type { UserInfo } from './userInfo';
 
 export const PENDING_RECEIPTS_KEY = 'apple-pay-pending';
 export const PENDING_ORDERS_KEY = 'apple-pay-orders';
@@ -23,6 +27,8 @@ export const REFUSALS_ALLOWED = 3;
 export interface AppleReceipt {
   orderId: string;
   transactionIdentifier: string;
+  /** Who bought it (`memberOf`); absent only in entries kept by builds that did not record it. */
+  member?: string;
 }
 
 /** A receipt as the journal keeps it. */
@@ -39,6 +45,7 @@ export interface AppleOrder {
   orderId: string;
   productId: string;
   accountToken: string;
+  member?: string;
 }
 
 export interface ReceiptDeps {
@@ -62,8 +69,38 @@ const refusedNow = new WeakMap<Storage, Set<string>>();
 // journal changes, per storage, one after another
 const writing = new WeakMap<Storage, Promise<void>>();
 
+// who the stored token belongs to, per storage, as the profile last said
+const signedIn = new WeakMap<Storage, { token: string; member: Promise<string | null> }>();
+
 const keyOf = (receipt: AppleReceipt) => `${receipt.orderId}\n${receipt.transactionIdentifier}`;
 const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** The member a profile names: its id, else its code; null when it names none. */
+export function memberOf(profile: UserInfo): string | null {
+  const id = readId(profile.id);
+  if (id !== null) return 'id:' + String(id);
+  const code = readId(profile.code);
+  return code === null ? null : 'code:' + String(code);
+}
+
+/** The member the stored token signs in, asked of the backend once per token; null when it cannot be told. */
+export function signedInMember(deps: Pick<ReceiptDeps, 'request' | 'storage'>): Promise<string | null> {
+  const token = deps.storage.getText('token');
+  const known = signedIn.get(deps.storage);
+  if (known && known.token === token) return known.member;
+  const member = deps.request<UserInfo>({ url: api.userInfo }).then((result) => {
+    const data = result.ok && result.response.code === 0 ? result.response.data : null;
+    const found = typeof data === 'object' && data !== null && !Array.isArray(data) ? memberOf(data) : null;
+    // an answer that told nothing is asked again next time
+    if (found === null && signedIn.get(deps.storage)?.member === member) signedIn.delete(deps.storage);
+    return found;
+  });
+  signedIn.set(deps.storage, { token, member });
+  return member;
+}
+
+/** Whether an entry may be sent for `member`: its own, or one kept before entries named their owner. */
+const belongsTo = (entry: { member?: string }, member: string | null) => member !== null && (entry.member === undefined || entry.member === member);
 
 /** The fields the journal knows, from whatever a stored entry holds; null when it is no receipt. */
 function readReceipt(value: unknown): PendingReceipt | null {
@@ -71,6 +108,7 @@ function readReceipt(value: unknown): PendingReceipt | null {
   const record = value as Record<string, unknown>;
   if (!text(record.orderId) || !text(record.transactionIdentifier)) return null;
   const receipt: PendingReceipt = { orderId: record.orderId, transactionIdentifier: record.transactionIdentifier };
+  if (text(record.member)) receipt.member = record.member;
   if (record.credited === true) receipt.credited = true;
   if (typeof record.refusals === 'number' && Number.isSafeInteger(record.refusals) && record.refusals > 0) receipt.refusals = record.refusals;
   if (typeof record.message === 'string') receipt.message = record.message;
@@ -87,7 +125,9 @@ function isOrder(value: unknown): value is AppleOrder {
 }
 
 function readOrders(stored: unknown): AppleOrder[] {
-  return Array.isArray(stored) ? stored.filter(isOrder).map(({ orderId, productId, accountToken }) => ({ orderId, productId, accountToken })) : [];
+  return Array.isArray(stored)
+    ? stored.filter(isOrder).map(({ orderId, productId, accountToken, member }) => ({ orderId, productId, accountToken, ...(text(member) ? { member } : {}) }))
+    : [];
 }
 
 /** The receipts as last read; `resendReceipts` reads them again first. */
@@ -116,7 +156,8 @@ const updateOrders = (storage: Storage, change: (orders: AppleOrder[]) => AppleO
 
 /** Resolves once the receipt is in storage; a receipt kept already stays as it is. */
 export function rememberReceipt(storage: Storage, receipt: AppleReceipt): Promise<void> {
-  const entry = { orderId: receipt.orderId, transactionIdentifier: receipt.transactionIdentifier };
+  const entry: AppleReceipt = { orderId: receipt.orderId, transactionIdentifier: receipt.transactionIdentifier };
+  if (receipt.member !== undefined) entry.member = receipt.member;
   return updateReceipts(storage, (kept) => (kept.some((other) => keyOf(other) === keyOf(entry)) ? kept : [...kept, entry]));
 }
 
@@ -164,7 +205,7 @@ export async function recoverReceipts(deps: ReceiptDeps): Promise<number> {
     if (known) continue;
     const order = pendingOrders(deps.storage).find((kept) => sameToken(transaction.accountToken, kept.accountToken) && kept.productId === transaction.productId);
     if (!order) continue;
-    await rememberReceipt(deps.storage, { orderId: order.orderId, transactionIdentifier: transaction.transactionId });
+    await rememberReceipt(deps.storage, { orderId: order.orderId, transactionIdentifier: transaction.transactionId, member: order.member });
     await forgetOrder(deps.storage, order);
     console.warn('苹果交易补回订单:', order.orderId);
     found++;
@@ -172,7 +213,7 @@ export async function recoverReceipts(deps: ReceiptDeps): Promise<number> {
   return found;
 }
 
-/** Reports one stored receipt. */
+/** Reports one stored receipt, if its member is the one signed in; otherwise it waits for them. */
 export function sendReceipt(deps: ReceiptDeps, receipt: AppleReceipt): Promise<ReceiptOutcome> {
   const sending = inFlight.get(deps.storage) ?? new Map<string, Promise<ReceiptOutcome>>();
   inFlight.set(deps.storage, sending);
@@ -185,6 +226,7 @@ export function sendReceipt(deps: ReceiptDeps, receipt: AppleReceipt): Promise<R
 }
 
 async function report(deps: ReceiptDeps, receipt: AppleReceipt): Promise<ReceiptOutcome> {
+  if (!belongsTo(receipt, await signedInMember(deps))) return 'waiting';
   // the pair alone: nothing else a stored entry holds goes into the query
   const result = await deps.request({ url: api.rechargeApplePayCallback, data: { orderId: receipt.orderId, transactionIdentifier: receipt.transactionIdentifier } });
   if (!result.ok) {
@@ -247,12 +289,15 @@ export function resendReceipts(deps: ReceiptDeps): Promise<number> {
 async function resendAll(deps: ReceiptDeps): Promise<number> {
   await recoverReceipts(deps);
   let credited = 0;
-  for (const listed of readReceipts(await deps.storage.reread(PENDING_RECEIPTS_KEY))) {
+  const receipts = readReceipts(await deps.storage.reread(PENDING_RECEIPTS_KEY));
+  // the backend is asked who is signed in only when something is to be sent
+  const member = receipts.some((receipt) => !receipt.credited) ? await signedInMember(deps) : null;
+  for (const listed of receipts) {
     // as it stands now: another tab may have credited, refused or dropped it meanwhile
     const receipt = readReceipts(await deps.storage.reread(PENDING_RECEIPTS_KEY)).find((entry) => keyOf(entry) === keyOf(listed));
     if (!receipt || refusedNow.get(deps.storage)?.has(keyOf(receipt))) continue;
     if (receipt.credited) await finish(deps, receipt);
-    else if ((receipt.refusals ?? 0) < REFUSALS_ALLOWED && (await sendReceipt(deps, receipt)) === 'credited') credited++;
+    else if (belongsTo(receipt, member) && (receipt.refusals ?? 0) < REFUSALS_ALLOWED && (await sendReceipt(deps, receipt)) === 'credited') credited++;
   }
   return credited;
 }
