@@ -144,6 +144,55 @@ test.describe('teen mode', () => {
     });
   }
 
+  test('after an expiry, a foreground on the login page or its agreement keeps what the member typed there', async ({ page }) => {
+    const phone = '13912340078';
+    const { token } = await loginMember(page, { phone });
+    await openApp(page);
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    await fetch(simUrl() + '/__sim/expire-token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token }) });
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index', { timeout: 10_000 });
+    const refusedChecks: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('member-info/teen-mode') && request.headers().token === token) refusedChecks.push(request.url());
+    });
+
+    await page.getByPlaceholder('请输入手机号').fill(phone);
+    await page.getByRole('checkbox').tap();
+    await page.getByRole('button', { name: '获取验证码' }).tap();
+    await expect(page.getByRole('button', { name: /^\d+秒$/ })).toBeDisabled();
+    await backgroundAndForeground(page);
+    await page.getByRole('button', { name: '《隐私政策》' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/agreement');
+    await backgroundAndForeground(page);
+    await expect(visiblePage(page).getByText(/^更新日期/)).toBeVisible();
+    await page.goBack();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index');
+    await expect(page.locator('section.page')).toHaveCount(1);
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(phone);
+    await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('button', { name: /^\d+秒$/ })).toBeDisabled();
+    expect(refusedChecks).toEqual([]);
+  });
+
+  test('teen mode on and the session gone: the login page\'s agreements open, they are not sent to the teen page', async ({ page }) => {
+    const { member, token } = await loginMember(page);
+    await teenAdmin({ id: member.id, enabled: true });
+    await openApp(page);
+    await expect(visiblePage(page)).toHaveAttribute('data-route', TEEN_PAGE);
+    await fetch(simUrl() + '/__sim/expire-token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token }) });
+    await backgroundAndForeground(page);
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index');
+    for (const [link, title] of [['《用户协议》', '用户协议'], ['《隐私政策》', '隐私政策']] as const) {
+      await page.getByRole('button', { name: link }).tap();
+      await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/agreement');
+      await expect(visiblePage(page).getByRole('heading', { name: title }).first()).toBeVisible();
+      await backgroundAndForeground(page);
+      await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/agreement');
+      await page.goBack();
+      await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index');
+    }
+  });
+
   test('with the token gone, the member reaches the login page and stays there', async ({ page }) => {
     const { member, token } = await loginMember(page);
     await teenAdmin({ id: member.id, enabled: true });

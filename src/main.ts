@@ -14,7 +14,7 @@ import { pageJobs, runAtIdle, warmPictures, type WarmPicture } from './startup/p
 import { readTab, TAB_STORAGE_KEY } from './pages/home/HomePage';
 import { AudioPlayer } from './utils/common/audio';
 import { FirstScreen } from './utils/common/firstScreen';
-import { createRequest } from './utils/common/request';
+import { createRequest, SessionToken } from './utils/common/request';
 import { NetworkState } from './utils/common/network';
 import { Storage } from './utils/common/storage';
 import { TeenModeState } from './utils/common/teenMode';
@@ -75,7 +75,9 @@ async function boot(): Promise<void> {
   network.start();
   // the page on screen loads again what it could not load while the network was gone
   network.onReturn(() => stack.networkReturned());
+  const session = new SessionToken(storage);
   const request = createRequest({
+    session,
     offline: () => network.offline,
     http,
     ui: platform.ui,
@@ -85,7 +87,7 @@ async function boot(): Promise<void> {
     timeoutMs: appConfig.requestTimeoutMs,
   });
   const audioPlayer = new AudioPlayer({ audio: platform.audio, storage, navigation: stack, globalData: () => late.app?.globalData });
-  const teenMode = new TeenModeState(request, storage);
+  const teenMode = new TeenModeState(request, storage, session);
   late.teenMode = teenMode;
   const app = new App({
     platform, storage, navigation: stack, request, teenMode, audioPlayer, updatePublicKey: settings.updatePublicKey, allowInsecure: settings.allowInsecure,

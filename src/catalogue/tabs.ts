@@ -3,6 +3,14 @@
 export const LOBBY = 'pages/home/home';
 /** Where a sign-out, a deleted account or a refused session leads. */
 export const LOGIN_PAGE = '/pages/login/index';
+/** The agreement texts the login page links to. */
+export const LOGIN_AGREEMENT_PAGE = '/pages/login/agreement';
+
+/** The login page and its agreement page: where a member without a session signs in. */
+export function isLoginFlow(route: string): boolean {
+  const path = '/' + route.replace(/^\/+/, '').split('?')[0];
+  return path === LOGIN_PAGE || path === LOGIN_AGREEMENT_PAGE;
+}
 /** The in-app browser; the address it shows follows as `?url=`. */
 export const WEBVIEW_PAGE = '/pages/webview/webview';
 

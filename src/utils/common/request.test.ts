@@ -120,6 +120,49 @@ describe('request', () => {
   });
 
   it.each([
+    ['the login page', 'pages/login/index'],
+    ['the login page\'s agreement page', 'pages/login/agreement'],
+  ])('does not relaunch over %s, where the member is signing in', async (_name, route) => {
+    const { http, request, navigation } = await setup('abc');
+    navigation.route = route;
+    http.handler = () => FakeHttp.json({ code: TOKEN_EXPIRED_CODE, msg: '', data: null });
+    await request({ url: 'member-info/teen-mode' });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(navigation.moves).toEqual([]);
+  });
+
+  it.each([
+    ['1003001001', TOKEN_INVALID_CODE],
+    ['1003001002', TOKEN_EXPIRED_CODE],
+  ])('a late %s for the old token keeps the session signed in since', async (_name, code) => {
+    const { http, request, storage, navigation } = await setup('old');
+    let answer!: () => void;
+    http.handler = () => new Promise((resolve) => (answer = () => resolve(FakeHttp.json({ code, msg: '', data: null }))));
+    const late = request({ url: 'member-info/info' });
+    await storage.set('token', 'new');
+    answer();
+    await late;
+    await vi.advanceTimersByTimeAsync(200);
+    expect([storage.getText('token'), navigation.moves]).toEqual(['new', []]);
+    // the new session's calls carry its token
+    http.handler = () => FakeHttp.json({ code: 0, msg: '', data: null });
+    await request({ url: 'member-info/info' });
+    expect(http.requests[1]!.headers.token).toBe('new');
+  });
+
+  it('sends a token the backend has refused no more, and a fresh sign-in\'s token again', async () => {
+    const { http, request, storage } = await setup('abc');
+    http.handler = () => FakeHttp.json({ code: TOKEN_EXPIRED_CODE, msg: '', data: null });
+    await request({ url: 'member-info/info' });
+    await vi.advanceTimersByTimeAsync(200);
+    http.handler = () => FakeHttp.json({ code: 0, msg: '', data: 'fresh' });
+    await request({ url: 'member-info/sms-login' });
+    await storage.set('token', 'fresh');
+    await request({ url: 'member-info/info' });
+    expect(http.requests.map((r) => r.headers.token)).toEqual(['abc', '', 'fresh']);
+  });
+
+  it.each([
     ['a transport failure', () => ({ kind: 'transport' as const, error: { errMsg: 'request:fail timeout' } }), 'request:fail timeout'],
     ['an HTTP error page', () => ({ kind: 'reply' as const, status: 502, body: '<html>Bad Gateway</html>' }), 'invalid reply (status 502)'],
     ['a JSON body that is no envelope', () => ({ kind: 'reply' as const, status: 200, body: '[1,2]' }), 'invalid reply (status 200)'],

@@ -1,5 +1,5 @@
 import type { Environment } from '@/config/env';
-import { LOGIN_PAGE } from '@/catalogue/tabs';
+import { isLoginFlow, LOGIN_PAGE } from '@/catalogue/tabs';
 import type { HttpPort, HttpResult, Navigation, UiPort } from '@/platform/ports';
 import type { Storage } from './storage';
 
@@ -33,6 +33,34 @@ export interface RequestDeps {
   timeoutMs: number;
   /** While the device is offline its banner says so, and failures add no toasts of their own. */
   offline?: () => boolean;
+  /** Shared with whatever else asks whether a session is usable; one of its own without it. */
+  session?: SessionToken;
+}
+
+/**
+ * The stored login token as member calls see it. A token the backend has refused stays stored when the
+ * refusal keeps it, but is not sent again: every call with it would be refused once more, and each
+ * refusal leads to the login page, over whatever the member is doing there.
+ */
+export class SessionToken {
+  private refused: string | null = null;
+
+  constructor(private readonly storage: Storage) {}
+
+  /** The token as stored, refused or not. */
+  stored(): string {
+    return this.storage.getText('token');
+  }
+
+  /** The token a call carries: empty while the stored one is one the backend has refused. */
+  usable(): string {
+    const token = this.stored();
+    return token === this.refused ? '' : token;
+  }
+
+  refuse(token: string): void {
+    if (token !== '') this.refused = token;
+  }
 }
 
 /** The reply's own text for a toast, or the caller's `fallback` when it has nothing to say (absent, blank, not text). */
@@ -47,11 +75,12 @@ const RELOGIN_DELAY_MS = 200;
 
 export function createRequest(deps: RequestDeps): Request {
   const { http, ui, storage, navigation, environment } = deps;
-  // a relaunch over a login page already shown (or on its way) would wipe the number, the consent and
-  // the code countdown the member has there
+  const session = deps.session ?? new SessionToken(storage);
+  // a relaunch over the login page or its agreement page (shown or on its way) would wipe the number,
+  // the consent and the code countdown the member has there
   let relaunching = false;
   const toLogin = () => {
-    if (relaunching || '/' + (navigation.currentRoute() ?? '') === LOGIN_PAGE) return;
+    if (relaunching || isLoginFlow(navigation.currentRoute() ?? '')) return;
     relaunching = true;
     const done = () => (relaunching = false);
     Promise.resolve()
@@ -61,12 +90,14 @@ export function createRequest(deps: RequestDeps): Request {
 
   return async function request<T>(options: ApiRequest): Promise<RequestResult<T>> {
     const method = options.method ?? 'GET';
+    // the session this call belongs to: a refusal of it concerns only a session still stored
+    const sessionToken = session.stored();
     let result: HttpResult;
     try {
       const headers: Record<string, string> = {
         'Content-Type': 'application/json',
         'Tenant-Id': String(environment.tenant_id),
-        token: environment.token ?? storage.getText('token'),
+        token: environment.token ?? session.usable(),
         ...options.headers,
       };
       const data = options.data ?? {};
@@ -101,8 +132,11 @@ export function createRequest(deps: RequestDeps): Request {
       // an HTTP error page or a proxy's reply is no answer of the backend
       return finish({ ok: false, error: { errMsg: `invalid reply (status ${result.status})` } });
     }
-    if (response.code === TOKEN_INVALID_CODE) storage.remove('token');
-    if (response.code === TOKEN_INVALID_CODE || response.code === TOKEN_EXPIRED_CODE) {
+    const refused = response.code === TOKEN_INVALID_CODE || response.code === TOKEN_EXPIRED_CODE;
+    // a late refusal of a session signed out since (or replaced by a fresh sign-in) changes nothing
+    if (refused && session.stored() === sessionToken) {
+      session.refuse(sessionToken);
+      if (response.code === TOKEN_INVALID_CODE) storage.remove('token');
       setTimeout(toLogin, RELOGIN_DELAY_MS);
     }
     return finish({ ok: true, response });

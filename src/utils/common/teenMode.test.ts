@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { environments } from '@/config/env';
 import { FakeHttp, FakeNavigation, FakeUi } from '../../../test/fakes/platform';
 import { fakeStorage } from '../../../test/fakes/storage';
-import { createRequest } from './request';
+import { createRequest, SessionToken } from './request';
 import { teenModeGate } from './teenGate';
 import { isTeenGateExempt, TeenModeState } from './teenMode';
 
@@ -52,6 +52,26 @@ describe('TeenModeState', () => {
     expect(await teen.load()).toMatchObject({ ok: false });
   });
 
+  it('asks nothing with a token the backend has refused, and asks again once a sign-in replaced it', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    const http = new FakeHttp();
+    const { storage } = await fakeStorage({}, { token: JSON.stringify('old') });
+    const session = new SessionToken(storage);
+    const request = createRequest({ http, ui: new FakeUi(), storage, navigation: new FakeNavigation(), environment: environments('https://api.test').test, timeoutMs: 60000, session });
+    const teen = new TeenModeState(request, storage, session);
+    http.handler = () => FakeHttp.json({ code: 1003001002, msg: '登录已过期', data: null });
+    await request({ url: 'member-info/info' });
+    expect(await teen.load()).toMatchObject({ ok: true });
+    expect(http.requests).toHaveLength(1);
+    await storage.set('token', 'fresh');
+    http.handler = () => FakeHttp.json({ code: 0, msg: '', data: { enabled: true } });
+    expect(await teen.load()).toEqual({ ok: true, value: { enabled: true } });
+    expect(http.requests.map((r) => r.headers.token)).toEqual(['old', 'fresh']);
+    // the refusal's relaunch to the login page
+    await vi.advanceTimersByTimeAsync(200);
+  });
+
   it.each([
     ['switches on', { code: 0, msg: '', data: true }, { ok: true, value: true }, true],
     ['fails with the server text', { code: 400, msg: '密码须为6位数字', data: null }, { ok: false, error: '密码须为6位数字' }, false],
@@ -78,7 +98,8 @@ describe('TeenModeState', () => {
     ['/pages/user/set/TeenModePopup', true],
     ['pages/login/index', true],
     ['/pages/login/index?from=x', true],
-    ['/pages/login/agreement', false],
+    ['/pages/login/agreement?type=user', true],
+    ['/pages/user/set/agreement?type=privacy', false],
     ['/pages/home/home', false],
     ['/', false],
   ])('the gate leaves %s alone: %s', (route, exempt) => {

@@ -1,7 +1,7 @@
 import { api } from '@/config/api';
-import { LOGIN_PAGE } from '@/catalogue/tabs';
+import { isLoginFlow } from '@/catalogue/tabs';
 import { readFlag } from './readers';
-import { replyText, TOKEN_EXPIRED_CODE, TOKEN_INVALID_CODE, type Request } from './request';
+import { replyText, SessionToken, TOKEN_EXPIRED_CODE, TOKEN_INVALID_CODE, type Request } from './request';
 import type { Storage } from './storage';
 
 /** Outcome of a call that can fail on the network; a refusal by the server is not a failure here. */
@@ -11,13 +11,14 @@ export const TEEN_MODE_PAGE = '/pages/user/set/TeenModePopup';
 const SET_PASSWORD_FALLBACK = '未成年模式设置失败';
 
 /**
- * Pages the teen gate leaves alone: the teen page itself, and the login page, the one way back to a
- * token. Without that exemption a member whose token is gone would bounce between the two pages,
- * since the teen page needs a token to unlock and the login page would be sent back to it.
+ * Pages the teen gate leaves alone: the teen page itself, and the login page with its agreements, the
+ * one way back to a token. Without that exemption a member whose token is gone would bounce between
+ * the two pages, since the teen page needs a token to unlock and the login page would be sent back to
+ * it; and consent is asked for texts the member must be able to read.
  */
 export function isTeenGateExempt(route: string): boolean {
   const path = '/' + route.replace(/^\/+/, '').split('?')[0];
-  return path === TEEN_MODE_PAGE || path === LOGIN_PAGE;
+  return path === TEEN_MODE_PAGE || isLoginFlow(path);
 }
 
 const isRelogin = (code: number) => code === TOKEN_INVALID_CODE || code === TOKEN_EXPIRED_CODE;
@@ -26,17 +27,23 @@ const isRelogin = (code: number) => code === TOKEN_INVALID_CODE || code === TOKE
 export class TeenModeState {
   enabled = false;
 
+  private readonly session: SessionToken;
+
+  /** `session`: the request client's, so that a token the backend has refused asks nothing. */
   constructor(
     private readonly request: Request,
-    private readonly storage: Storage,
-  ) {}
+    storage: Storage,
+    session?: SessionToken,
+  ) {
+    this.session = session ?? new SessionToken(storage);
+  }
 
   /**
    * A refused token fails the check: the request client is already on its way to the login page,
    * and the gate must not send the member elsewhere meanwhile.
    */
   async load(): Promise<Outcome<{ enabled: boolean }>> {
-    if (!this.storage.getText('token')) return { ok: true, value: { enabled: this.enabled } };
+    if (!this.session.usable()) return { ok: true, value: { enabled: this.enabled } };
     const result = await this.request<{ enabled?: unknown } | null>({ url: api.teenMode });
     if (!result.ok) return { ok: false, error: result.error.errMsg };
     const { code, msg, data } = result.response;
