@@ -286,6 +286,43 @@ test.describe('lobby', () => {
     });
   }
 
+  test('a profile reply held back behind a newer one does not take the header back', async ({ page }) => {
+    const errors = watchErrors(page);
+    const member = await openLobby(page, { coinNum: 100, ticketNum: 1000, rate: 100 });
+    await expect(page.getByTestId('coin-balance')).toHaveText('100');
+    let release = () => undefined as void;
+    let answered = () => undefined as void;
+    const fetched = new Promise<void>((resolve) => (answered = resolve));
+    let hold = true;
+    await page.route('**/member-info/info', async (route) => {
+      if (!hold) return route.continue();
+      hold = false;
+      // answered by the backend now, delivered late
+      const response = await route.fetch();
+      answered();
+      await new Promise<void>((resolve) => (release = resolve));
+      await route.fulfill({ response });
+    });
+    await page.getByRole('button', { name: '彩票转金币' }).tap();
+    const dialog = page.getByRole('dialog', { name: '彩票转金币' });
+    for (const key of ['1', '0', '0']) await dialog.getByRole('button', { name: key, exact: true }).tap();
+    await dialog.getByRole('button', { name: '确认兑换' }).tap();
+    await fetched;
+    // a credit made since (a claim): the refresh reads 210
+    await sim('/__sim/member', { id: member.id, fields: { coinNum: 210 } });
+    await page.getByRole('button', { name: '刷新' }).tap();
+    await expect(page.getByTestId('coin-balance')).toHaveText('210');
+
+    const late = page.waitForResponse('**/member-info/info');
+    release();
+    await late;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect(page.getByTestId('coin-balance')).toHaveText('210');
+    await expect(page.getByTestId('ticket-balance')).toHaveText('900');
+    await shot(page, 'lobby-after-late-profile');
+    expect(errors).toEqual([]);
+  });
+
   for (const size of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
     test(`customer service: plain text in the popup, an address in the web view (${size.width}×${size.height})`, async ({ page }) => {
       await page.setViewportSize(size);

@@ -32,3 +32,33 @@ describe('loadUserInfo', () => {
     expect(await load(reply)).toEqual({ coinNum: 5 });
   });
 });
+
+describe('loadUserInfo, replies out of order', () => {
+  async function twoLoads() {
+    const http = new FakeHttp();
+    const held: ((result: ReturnType<FakeHttp['handler']>) => void)[] = [];
+    http.handler = () => new Promise((resolve) => held.push(resolve));
+    const { storage } = await fakeStorage();
+    const request = createRequest({ http, ui: new FakeUi(), storage, navigation: new FakeNavigation(), environment: environments('https://api.test').test, timeoutMs: 60000 });
+    const page: { userInfo: unknown } = { userInfo: {} };
+    const loads = [loadUserInfo(request, page), loadUserInfo(request, page)];
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    return { page, held, loads };
+  }
+  const profile = (coinNum: number) => FakeHttp.json({ code: 0, msg: '', data: { coinNum } });
+  const TRANSPORT = { kind: 'transport' as const, error: { errMsg: 'offline' } };
+
+  it.each([
+    // replies of the older load, then of the newer; the order they land in
+    ['the older reply lands after the newer', [profile(200), profile(210)], [1, 0], 210],
+    ['the replies land in order', [profile(200), profile(210)], [0, 1], 210],
+    ['the newer load failed, the older lands after', [profile(200), TRANSPORT], [1, 0], 200],
+  ])('%s', async (_name, replies, order, coins) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, held, loads } = await twoLoads();
+    for (const index of order) held[index]!(replies[index]!);
+    await Promise.all(loads);
+    vi.restoreAllMocks();
+    expect(page.userInfo).toEqual({ coinNum: coins });
+  });
+});

@@ -23,11 +23,24 @@ export interface UserInfo {
   inviteCode?: string;
 }
 
+// Loads of one field, per target: what was asked last, and which ask the field shows. Held on the
+// target itself under a symbol, so that a page and its reactive proxy share them.
+const ORDER = Symbol('profile loads');
+type LoadOrder = Record<string, { asked: number; shown: number }>;
+
+function orderOf(target: object, field: string): { asked: number; shown: number } {
+  const holder = target as { [ORDER]?: LoadOrder };
+  const orders = holder[ORDER] ?? (holder[ORDER] = {});
+  return orders[field] ?? (orders[field] = { asked: 0, shown: 0 });
+}
+
 /**
  * Fills `target[field]` with the profile; a refused or failed load leaves it as it was, and so does a
- * success without a record, which would leave the page without member code and balances.
+ * success without a record, which would leave the page without member code and balances. A reply to
+ * an older load that arrives after a newer one's is dropped: it would show balances that went back.
  */
 export async function loadUserInfo(request: Request, target: object, field = 'userInfo'): Promise<void> {
+  const ask = ++orderOf(target, field).asked;
   const result = await request<UserInfo>({ url: api.userInfo });
   if (!result.ok) {
     console.error('loadUserInfo 请求失败:', result.error);
@@ -35,6 +48,9 @@ export async function loadUserInfo(request: Request, target: object, field = 'us
   }
   const { data } = result.response;
   if (result.response.code === 0 && typeof data === 'object' && data !== null && !Array.isArray(data)) {
+    const order = orderOf(target, field);
+    if (ask < order.shown) return;
+    order.shown = ask;
     (target as Record<string, unknown>)[field] = data;
   } else if (result.response.code === 0) {
     console.warn('获取用户信息异常:', '无资料');
