@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createHash, generateKeyPairSync } from 'node:crypto';
 import { signManifest, simUpdatePublicKey } from '../sim/backend/hotUpdate';
 import { environments } from '@/config/env';
@@ -21,6 +21,7 @@ async function setup({ token = 'abc', teenEnabled = false, hotUpdate = {} as Rec
   };
   const request = createRequest({ http: platform.http, ui: platform.ui, storage, navigation, environment: environments('https://api.test').test, timeoutMs: 60000 });
   const audioPlayer = new AudioPlayer({ audio: platform.audio, storage, navigation, globalData: () => undefined });
+  onTestFinished(() => audioPlayer.dispose());
   const resume = vi.spyOn(audioPlayer, 'resume');
   const pause = vi.spyOn(audioPlayer, 'pause');
   const teenMode = new TeenModeState(request, storage);

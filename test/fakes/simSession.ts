@@ -11,6 +11,7 @@ import type { GameInfo, Seat } from '@/utils/game/channelPage';
 import { TimerJob } from '@/utils/game/timerJob';
 import { GameWebsocket } from '@/utils/game/websocket';
 import type { RunningSim } from '../../sim/server';
+import { pendingAppTimers } from '../setup/timers';
 import type { Member } from '../../sim/state';
 import { FetchHttpPort } from './fetchHttp';
 import { FakeGamePage } from './gamePage';
@@ -57,7 +58,7 @@ export interface SimSession {
   /** The start button of a seat: a first connect. */
   takeSeat(seat: Seat): void;
   admin<T = unknown>(path: string, body?: unknown): Promise<ApiResponse<T>>;
-  /** Leaves the page and waits until its sockets are closed and its requests have ended. */
+  /** Leaves the page and waits until its sockets are closed, its requests have ended and its timers have run out. */
   close(): Promise<void>;
 }
 
@@ -108,6 +109,8 @@ export async function simSession(sim: RunningSim, { machineId, member: fields = 
       timer.clearAll();
       await eventually(() => sockets.sockets.every((socket) => socket.readyState === WebSocket.CLOSED), 'every socket closed');
       await http.settled();
+      // the page's own short timers (a balance change label) run out by themselves
+      await eventually(() => pendingAppTimers() === 0, 'the app\'s timers run out');
     },
   };
 }

@@ -1,6 +1,6 @@
 // The hot update against the simulator's own publisher: a package is offered, installed, the app
 // restarts on it, and the new bundle is offered nothing more.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { App } from '@/App';
 import { environments } from '@/config/env';
 import { AudioPlayer } from '@/utils/common/audio';
@@ -39,9 +39,10 @@ async function launch(bundleVersion: string) {
     const response = await fetch(url);
     return { status: response.status, file: await response.arrayBuffer() };
   };
+  const audioPlayer = new AudioPlayer({ audio: platform.audio, storage, navigation, globalData: () => undefined });
+  onTestFinished(() => audioPlayer.dispose());
   const app = new App({
-    platform, storage, navigation, request, teenMode: new TeenModeState(request, storage),
-    audioPlayer: new AudioPlayer({ audio: platform.audio, storage, navigation, globalData: () => undefined }),
+    platform, storage, navigation, request, teenMode: new TeenModeState(request, storage), audioPlayer,
     updatePublicKey: simUpdatePublicKey, bundleVersion, allowInsecure: true,
   });
   await app.onLaunch();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RequestResult } from '@/utils/common/request';
+import type { Request, RequestResult } from '@/utils/common/request';
 import { FakeNavigation, FakeUi } from '../../../test/fakes/platform';
 import { enterGame } from './enterGame';
 
@@ -12,7 +12,7 @@ describe('entering a machine offline', () => {
       { ok: false, error: { errMsg: 'Failed to fetch' } },
       { ok: true, response: { code: 0, msg: '', data: { id: 7, play: 4 } } },
     ];
-    const request = vi.fn(() => Promise.resolve(replies.shift()!)) as never;
+    const request: Request = <T>() => Promise.resolve(replies.shift() as RequestResult<T>);
     const deps = { request, navigation, ui, hasPage: () => true };
     expect(await enterGame(deps, {}, 7, () => true)).toEqual({ kind: 'none' });
     expect(ui.toasts).toEqual([{ message: '网络异常，请检查网络后重试', icon: 'none' }]);

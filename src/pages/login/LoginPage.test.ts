@@ -168,6 +168,7 @@ describe('login page: sign-in', () => {
     await vi.waitFor(() => expect(secureStore.data.token).toBe(JSON.stringify('%7E~Tok.42+/=')));
     await page.sendCode();
     expect(platform.http.requests.at(-1)?.headers.token).toBe('%7E~Tok.42+/=');
+    page.onUnload();
   });
 
   // a token that cannot travel as a header unchanged would make every later call fail before it is sent

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LOGIN_PAGE } from '@/catalogue/tabs';
 import type { HttpRequest, HttpResult, PurchaseOutcome } from '@/platform/ports';
 import { FakeHttp } from '../../../test/fakes/platform';
 import { fakeStorage } from '../../../test/fakes/storage';
@@ -10,7 +11,10 @@ import type { RechargeProduct } from './products';
 const product = (fields: Partial<RechargeProduct> = {}): RechargeProduct => ({ id: 11, coins: 100, price: 6, image: '', appleProductId: 'coins_6', ...fields });
 const TRANSPORT = { kind: 'transport', error: { errMsg: 'timeout' } } as const;
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('catalogue load', () => {
   it('fills each tab from its own type; a type refused later is emptied, a failed one keeps its list', async () => {
@@ -297,10 +301,10 @@ describe('Apple', () => {
   });
 
   it.each([
-    ['a refusal', () => FakeHttp.json(envelope(null, 500, '校验失败'))],
-    ['a transport failure', () => TRANSPORT],
-    ['a lost session', () => FakeHttp.json(envelope(null, 1003001002, '登录已过期'))],
-  ])('after %s the receipt is resent at the next start until credited, once', async (_name, failure) => {
+    ['a refusal', () => FakeHttp.json(envelope(null, 500, '校验失败')), []],
+    ['a transport failure', () => TRANSPORT, []],
+    ['a lost session', () => FakeHttp.json(envelope(null, 1003001002, '登录已过期')), [{ kind: 'reLaunch', url: LOGIN_PAGE }]],
+  ])('after %s the receipt is resent at the next start until credited, once', async (_name, failure, moves) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { h, page } = await confirmed();
     h.replies['recharge-info/apple-pay-callback'] = failure;
@@ -323,6 +327,7 @@ describe('Apple', () => {
     new RechargePage({ ...h.deps, storage }).onLoad();
     await settle();
     expect(h.calls('recharge-info/apple-pay-callback')).toHaveLength(2);
+    await expect.poll(() => h.navigation.moves, { timeout: 5000 }).toEqual(moves);
   });
 
   it('pays the order and product of the confirmed package, whatever is tapped meanwhile', async () => {
@@ -456,6 +461,8 @@ describe('receipts resent at start', () => {
 describe('charges whose receipt was never written', () => {
   /** The store charges, and the app dies before it hears back: only the order was kept. */
   async function diedInPurchase() {
+    // the app's clock, which dies with it: the store time-out it started never fires
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const h = await rechargeHarness();
     const charge = h.purchase.purchase.bind(h.purchase);
     h.purchase.purchase = (productId, accountToken) => {
@@ -469,6 +476,7 @@ describe('charges whose receipt was never written', () => {
     expect(h.storage.get(PENDING_RECEIPTS_KEY)).toBe('');
     // StoreKit takes only a UUID as the tag
     expect(h.purchase.made.get('tx-1')?.accountToken).toMatch(/^[0-9A-F]{8}-[0-9A-F]{4}-4[0-9A-F]{3}-[89AB][0-9A-F]{3}-[0-9A-F]{12}$/);
+    vi.useRealTimers();
     const { storage } = await fakeStorage({ ...h.keyValue.data }, { token: '"tok"' });
     return { h, deps: { ...h.deps, storage } };
   }

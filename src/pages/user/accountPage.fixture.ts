@@ -1,5 +1,6 @@
 // The account pages' surroundings for Node tests: fakes of every port, the real request client and
 // music player over them, and a backend answering by endpoint path.
+import { onTestFinished } from 'vitest';
 import { environments } from '@/config/env';
 import type { HttpRequest, HttpResult } from '@/platform/ports';
 import { AudioPlayer } from '@/utils/common/audio';
@@ -21,6 +22,7 @@ export async function accountHarness(stored: Record<string, unknown> = {}) {
   const request = createRequest({ http: platform.http, ui: platform.ui, storage, navigation, environment: environments('https://api.test').test, timeoutMs: 60000 });
   const globalData = { isMusicOn: true };
   const audioPlayer = new AudioPlayer({ audio: platform.audio, storage, navigation, globalData: () => globalData });
+  onTestFinished(() => audioPlayer.dispose());
   /** Reply bodies (or handlers) by endpoint path, such as "member-info/smsBind"; anything else gets an empty success. */
   const replies: Record<string, Reply> = {};
   platform.http.handler = (req) => {

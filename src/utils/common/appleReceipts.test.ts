@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LOGIN_PAGE } from '@/catalogue/tabs';
 import { FakeKeyValue, FakeSecureStore } from '../../../test/fakes/platform';
 import { fakeStorage } from '../../../test/fakes/storage';
 import { CUSTOMER_SERVICE, envelope, rechargeHarness } from '@/pages/recharge/RechargePage.fixture';
@@ -8,7 +9,10 @@ import { Storage } from './storage';
 const RECEIPT = { orderId: '9001', transactionIdentifier: 'tx-1' };
 const TRANSPORT = { kind: 'transport', error: { errMsg: 'timeout' } } as const;
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 /** A harness whose journal already holds `entries`, as an earlier run left them; tx-1 is unfinished in the store. */
 async function withJournal(entries: unknown[]) {
@@ -98,6 +102,7 @@ describe('a receipt the backend refuses', () => {
   });
 
   it('counts refusals only: lost replies and a refused session are sent again however often', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const h = await withJournal([RECEIPT]);
     const failures = [TRANSPORT, TRANSPORT, envelope(null, 1003001002, '登录已过期'), envelope(null, 1003001002, ''), envelope(null, 500, ''), envelope(null, 500, '')];
@@ -116,6 +121,9 @@ describe('a receipt the backend refuses', () => {
     expect(h.calls('recharge-info/apple-pay-callback')).toHaveLength(7);
     expect(h.ui.confirms).toEqual([]);
     expect(h.purchase.finished).toEqual(['tx-1']);
+    // the refused session goes to the login page once, as a relaunch already there takes the second refusal
+    await vi.runOnlyPendingTimersAsync();
+    expect(h.navigation.moves).toEqual([{ kind: 'reLaunch', url: LOGIN_PAGE }]);
   });
 });
 

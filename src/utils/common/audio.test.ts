@@ -266,3 +266,18 @@ describe('page watcher', () => {
     expect(player.playCalls).toBe(1);
   });
 });
+
+describe('letting a player go', () => {
+  it('stops its watcher and the retry in flight, and plays nothing afterwards', async () => {
+    const { music, player, navigation } = await setup();
+    music.resume();
+    expect(vi.getTimerCount()).toBe(2);
+    music.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    navigation.route = MACHINE;
+    vi.advanceTimersByTime(5000);
+    navigation.route = 'pages/home/home';
+    vi.advanceTimersByTime(5000);
+    expect(player.playCalls).toBe(0);
+  });
+});

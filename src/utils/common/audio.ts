@@ -59,6 +59,13 @@ export class AudioPlayer {
     return this.player;
   }
 
+  /** Stops the watcher and any pending retry, for a player that is let go (the app's own lives as long as the process). */
+  dispose(): void {
+    this.cancelRetry();
+    if (this.watcher !== null) clearInterval(this.watcher);
+    this.watcher = null;
+  }
+
   isEnabled(): boolean {
     return this.preference && this.deps.globalData()?.isMusicOn !== false;
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { LOGIN_PAGE } from '@/catalogue/tabs';
 import { environments } from '@/config/env';
 import { FakeHttp, FakeNavigation, FakeUi } from '../../../test/fakes/platform';
 import { fakeStorage } from '../../../test/fakes/storage';
@@ -10,8 +11,9 @@ async function state(reply: unknown, token = 'tok') {
   const http = new FakeHttp();
   http.handler = () => FakeHttp.json(reply);
   const { storage } = await fakeStorage({}, token ? { token: JSON.stringify(token) } : {});
-  const request = createRequest({ http, ui: new FakeUi(), storage, navigation: new FakeNavigation(), environment: environments('https://api.test').test, timeoutMs: 60000 });
-  return { teen: new TeenModeState(request, storage), http };
+  const navigation = new FakeNavigation();
+  const request = createRequest({ http, ui: new FakeUi(), storage, navigation, environment: environments('https://api.test').test, timeoutMs: 60000 });
+  return { teen: new TeenModeState(request, storage), http, navigation };
 }
 
 describe('TeenModeState', () => {
@@ -47,9 +49,10 @@ describe('TeenModeState', () => {
   });
 
   it.each([1003001001, 1003001002])('a check refused with %i fails, so that no gate acts on it', async (code) => {
-    const { teen } = await state({ code, msg: '登录已失效', data: null });
+    const { teen, navigation } = await state({ code, msg: '登录已失效', data: null });
     teen.enabled = true;
     expect(await teen.load()).toMatchObject({ ok: false });
+    await expect.poll(() => navigation.moves, { timeout: 5000 }).toEqual([{ kind: 'reLaunch', url: LOGIN_PAGE }]);
   });
 
   it('asks nothing with a token the backend has refused, and asks again once a sign-in replaced it', async () => {
@@ -88,10 +91,12 @@ describe('TeenModeState', () => {
     ['a wrong password', { code: 1005, msg: '密码错误', data: null }, { ok: true, value: false }, true],
     ['a refused token, which is no wrong password', { code: 1003001001, msg: '登录已失效', data: null }, { ok: false, error: '登录已失效' }, true],
   ])('unlock with %s', async (_case, reply, outcome, enabled) => {
-    const { teen } = await state(reply);
+    const { teen, navigation } = await state(reply);
     teen.enabled = true;
     expect(await teen.unlock('024680')).toEqual(outcome);
     expect(teen.enabled).toBe(enabled);
+    // a refused token goes to the login page a moment later
+    await expect.poll(() => navigation.moves, { timeout: 5000 }).toEqual(reply.code === 1003001001 ? [{ kind: 'reLaunch', url: LOGIN_PAGE }] : []);
   });
 
   it.each([
