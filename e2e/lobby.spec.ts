@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appUrl, loginMember, openApp, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
+import { appUrl, loginMember, openApp, pullDown, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
 
 const COIN = '{"ins":"8A040201010855"}';
 
@@ -143,6 +143,8 @@ test.describe('lobby', () => {
     await page.getByRole('button', { name: '刷新' }).tap();
     await page.waitForTimeout(300);
     await expect(cards(page)).toHaveCount(5);
+    // what was shown stays, and says that its reload failed
+    await expect(page.getByText('机台刷新失败，显示的是之前的数据')).toBeVisible();
     await sim('/__sim/lobby/home', { shape: 'empty' });
     await sim('/__sim/lobby/notice', { shape: 'empty' });
     await page.getByRole('button', { name: '刷新' }).tap();
@@ -396,5 +398,58 @@ test.describe('links to machine pages', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/set/bindPhone');
     await page.goBack();
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+  });
+});
+
+test.describe('lobby: floating buttons and pull to refresh', () => {
+  test.beforeEach(resetSim);
+
+  for (const size of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
+    test(`no card text lies under the floating buttons, wherever the list is scrolled (${size.width}×${size.height})`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openLobby(page);
+      await expect(cards(page)).toHaveCount(5);
+      const floats = page.locator('.home__float');
+      // the buttons stay where they are while the cards pass by: every card keeps left of them
+      const left = Math.min(...(await floats.evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().left))));
+      const rights = await page.locator('.card').evaluateAll((all) => all.map((card) => card.getBoundingClientRect().right));
+      for (const right of rights) expect(right).toBeLessThanOrEqual(left);
+    });
+  }
+
+  test('the filter button shows its name and whether it is on; refresh says when it is done', async ({ page }) => {
+    await openLobby(page);
+    const filter = page.getByRole('button', { name: '空闲筛选' });
+    await expect(filter).toHaveText('空闲');
+    await expect(filter).toHaveAttribute('aria-pressed', 'false');
+    const off = await filter.locator('.home__float-label').evaluate((label) => getComputedStyle(label).backgroundColor);
+    await filter.tap();
+    await expect(filter).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => filter.locator('.home__float-label').evaluate((label) => getComputedStyle(label).backgroundColor)).not.toBe(off);
+    await shot(page, 'lobby-filter-on');
+
+    // the list's reply is held, so that the busy state can be seen
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(simUrl() + '/torbes/app-api/vantu/game-info/home**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const refresh = page.getByRole('button', { name: '刷新' });
+    await refresh.tap();
+    await expect(refresh).toHaveAttribute('aria-busy', 'true');
+    release();
+    await expect(page.locator('.van-toast').getByText('刷新成功')).toBeVisible();
+    await expect(refresh).toHaveAttribute('aria-busy', 'false');
+  });
+
+  test('pulling the lobby down refreshes it as the refresh button does', async ({ page }) => {
+    await openLobby(page);
+    await expect(cards(page)).toHaveCount(5);
+    const profile = page.waitForRequest((request) => request.url().includes('/member-info/info'), { timeout: 10_000 });
+    const list = page.waitForRequest((request) => request.url().includes('/game-info/home'), { timeout: 10_000 });
+    await pullDown(page, 120, 200);
+    await Promise.all([profile, list]);
+    await expect(page.locator('.van-toast').getByText('刷新成功')).toBeVisible();
   });
 });

@@ -79,3 +79,13 @@ export async function shot(page: Page, name: string, options: { bothSizes?: bool
   }
   if (size) await page.setViewportSize(size);
 }
+
+/** A finger pulls the page down from (x, y) by `distance` px, in small moves as a finger does, and lifts. */
+export async function pullDown(page: Page, x: number, y: number, distance = 240): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (dy: number) => [{ x, y: y + dy, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let dy = 10; dy <= distance; dy += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -50,6 +50,24 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('daily sign-in: status and popup', () => {
+  it('loads a status that failed again when the network returns, and the popup opens as on opening', async () => {
+    const { model, replies, calls, opened } = await harness(dropped);
+    await opened();
+    expect(model.claimButtonText).toBe('重试加载');
+    replies['activity-info/home'] = envelope(week(2));
+    model.networkReturned();
+    await vi.waitFor(() => expect(model.showSignPopup).toBe(true));
+    expect(calls('activity-info/home')).toHaveLength(2);
+    model.networkReturned();
+    expect(calls('activity-info/home')).toHaveLength(2);
+  });
+
+  it('asks nothing on a return before the lobby has rendered', async () => {
+    const { model, calls } = await harness(dropped);
+    model.networkReturned();
+    expect(calls('activity-info/home')).toHaveLength(0);
+  });
+
   it('opens the popup on first render when today is unsigned, with tiles, streak and button', async () => {
     const { model, opened } = await harness();
     await opened();

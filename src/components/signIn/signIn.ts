@@ -13,7 +13,7 @@ export interface SignInDeps {
   request: Request;
   ui: Pick<UiPort, 'toast'>;
   /** Reloads the lobby's profile (balances change with a claim). */
-  reloadProfile(): Promise<void>;
+  reloadProfile(): Promise<unknown>;
   /** Resolves once the screen shows the latest state (the view layer's next render). */
   nextRender(): Promise<void>;
 }
@@ -98,6 +98,11 @@ export class DailySignIn {
     this.signPageVisible = false;
     this.signPageReady = false;
     this.showSignPopup = false;
+  }
+
+  /** The network came back: a status that failed to load is loaded again, as on the first render. */
+  networkReturned(): void {
+    if (this.signPageReady && !this.signStatusReady && !this.isSignStatusLoading && !this.isSignSubmitting) void this.loadSignInStatus(true);
   }
 
   /** The lobby's refresh button: a dismissed popup may open again. */

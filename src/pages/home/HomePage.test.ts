@@ -6,7 +6,7 @@ import { BROADCAST_TICK_MS, DEFAULT_BROADCAST } from './broadcast';
 import { DailySignIn } from '@/components/signIn/signIn';
 import { FirstScreen } from '@/utils/common/firstScreen';
 import { loadUserInfo } from '@/utils/common/userInfo';
-import { HomePage, readTab } from './HomePage';
+import { HomePage, readTab, REFRESH_FAILED_TEXT, REFRESHED_TEXT } from './HomePage';
 
 const catalogued = new Set(pageTable.map((entry) => entry.path));
 
@@ -134,6 +134,93 @@ describe('machine list replies', () => {
     page.toggleFreeFilter();
     page.gameData = [];
     expect(page.emptyText).toBe('暂无游戏~');
+  });
+});
+
+describe('loads that fail', () => {
+  const offline = () => ({ kind: 'transport' as const, error: { errMsg: 'request:fail' } });
+  const quiet = () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  };
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a transport failure', offline],
+    ['a refusal', () => envelope(null, 500, '服务繁忙')],
+    ['a success without data', () => envelope(null)],
+  ])('shows the profile, the list and the notices as failed after %s, and loads them again when the network returns', async (_name, failing) => {
+    quiet();
+    for (const url of ['member-info/info', 'game-info/home', 'game-info/notice']) h.replies[url] = failing();
+    const page = lobby();
+    await settle();
+    expect([page.profileFailed, page.gamesFailed, page.noticesFailed]).toEqual([true, true, true]);
+    h.replies['member-info/info'] = envelope({ name: '小明', coinNum: 35 });
+    h.replies['game-info/home'] = envelope([{ id: 101, name: 'cat1', canUseNum: 1 }]);
+    h.replies['game-info/notice'] = envelope(['https://img.test/1.png']);
+    page.onNetworkReturn();
+    await settle();
+    expect([page.profileFailed, page.gamesFailed, page.noticesFailed]).toEqual([false, false, false]);
+    expect([page.nameText, page.coinText, page.gameData.map((card) => card.id), page.noticeData]).toEqual(['昵称：小明', '35', [101], ['https://img.test/1.png']]);
+  });
+
+  it('asks again on a return only for what failed, once for two returns while it loads', async () => {
+    quiet();
+    h.replies['game-info/home'] = offline();
+    const page = lobby();
+    await settle();
+    const before = h.calls().filter((call) => !call.startsWith('member-info/interval')).length;
+    const list = h.hold('game-info/home');
+    page.onNetworkReturn();
+    page.onNetworkReturn();
+    list(envelope([{ id: 101 }]));
+    await settle();
+    expect(h.calls().filter((call) => !call.startsWith('member-info/interval')).slice(before)).toEqual(['game-info/home?type=1']);
+    expect(page.gamesFailed).toBe(false);
+    page.onNetworkReturn();
+    await settle();
+    expect(h.calls().filter((call) => !call.startsWith('member-info/interval')).length).toBe(before + 1);
+  });
+
+  it('asks for nothing when the network returns to an unloaded lobby', async () => {
+    quiet();
+    h.replies['member-info/info'] = offline();
+    const page = lobby();
+    await settle();
+    page.onUnload();
+    const before = h.calls().length;
+    page.onNetworkReturn();
+    await settle();
+    expect(h.calls().length).toBe(before);
+  });
+
+  it('keeps the cards of the chosen category over a failed reload, and no other category\'s', async () => {
+    quiet();
+    const page = lobby();
+    await settle();
+    expect(page.listFailure).toBe('none');
+    const list = h.replies['game-info/home'];
+    h.replies['game-info/home'] = offline();
+    await page.refresh();
+    expect([page.listFailure, page.gameData.map((card) => card.id)]).toEqual(['over', [101]]);
+    page.selectTab(2);
+    await settle();
+    expect(page.listFailure).toBe('instead');
+    h.replies['game-info/home'] = list;
+    page.onNetworkReturn();
+    await settle();
+    expect([page.listFailure, page.gameData.map((card) => card.id)]).toEqual(['none', [201]]);
+  });
+
+  it('says how a refresh went', async () => {
+    quiet();
+    const page = lobby();
+    await settle();
+    await page.refresh();
+    h.replies['game-info/home'] = offline();
+    await page.refresh();
+    expect(h.ui.toasts.map((toast) => toast.message)).toEqual([REFRESHED_TEXT, REFRESH_FAILED_TEXT]);
+    expect(page.gamesFailed).toBe(true);
   });
 });
 
@@ -427,7 +514,7 @@ describe('daily sign-in from the lobby', () => {
     page.signIn?.closeDailySign();
     await page.refresh();
     expect(page.signIn?.showSignPopup).toBe(true);
-    expect(h.ui.toasts).toEqual([]);
+    expect(h.ui.toasts).toEqual([{ message: REFRESHED_TEXT, icon: 'none' }]);
   });
 
   it('refresh toasts a failed status load', async () => {
@@ -450,7 +537,7 @@ describe('daily sign-in from the lobby', () => {
     busy(page);
     await page.refresh();
     expect(h.calls('activity-info/home').length - before).toBe(loads);
-    expect(h.ui.toasts).toEqual([]);
+    expect(h.ui.toasts).toEqual([{ message: REFRESHED_TEXT, icon: 'none' }]);
   });
 
   it('closes the popup when the lobby is hidden, and opens it on the next show', async () => {

@@ -25,6 +25,9 @@ export const CONVERT_TITLE = '彩票转金币';
 /** Said by a card whose machine has no page in this build. */
 export const SOON_TEXT = '敬请期待';
 const ORIENTATION_DELAY_MS = 200;
+/** What a tap on 刷新 answers once the loads are back. */
+export const REFRESHED_TEXT = '刷新成功';
+export const REFRESH_FAILED_TEXT = '刷新失败，请检查网络后重试';
 
 export const tabList = [
   { value: 1, name: '推币机' },
@@ -79,6 +82,8 @@ export class HomePage {
   userInfo: UserInfo = {};
   tabValue: TabValue = 1;
   gameData: GameCard[] = [];
+  /** The category `gameData` belongs to; null before the first list came. */
+  gameDataTab: TabValue | null = null;
   isFreeFilterActive = false;
   noticeData: string[] = [];
   noticeListGlobal: string[] = [];
@@ -86,6 +91,10 @@ export class HomePage {
   broadcastTimer: ReturnType<typeof setInterval> | null = null;
   numberModal = { visible: false, title: '' };
   servicePopup = false;
+  /** The last load of the profile, the machine list or the notices failed: shown as failed, loaded again when the network returns. */
+  profileFailed = false;
+  gamesFailed = false;
+  noticesFailed = false;
   // busy flags
   gameLoading = false;
   entering = false;
@@ -103,6 +112,7 @@ export class HomePage {
   private readonly visits = latest();
   /** Only the last machine-list request's reply is shown. */
   private readonly gameRequests = latest();
+  private readonly profileLoads = latest();
 
   constructor(readonly deps: HomeDeps) {}
 
@@ -166,7 +176,7 @@ export class HomePage {
     if (stored !== '' && stored !== null && stored !== undefined) this.tabValue = readTab(stored);
     // a lobby closed meanwhile (a refused session relaunches to the login page) asks for nothing more
     try {
-      await loadUserInfo(this.deps.request, this);
+      await this.loadProfile();
       if (!this.visits.closed) await this.getGameData();
     } finally {
       this.deps.firstScreen?.shown();
@@ -181,19 +191,61 @@ export class HomePage {
   async getGameData(): Promise<void> {
     const current = this.gameRequests.ticket();
     this.gameLoading = true;
-    const result = await this.deps.request({ url: api.gameHome, data: { type: this.tabValue } });
+    const type = this.tabValue;
+    const result = await this.deps.request({ url: api.gameHome, data: { type } });
     if (!current()) return;
     this.gameLoading = false;
-    if (!result.ok || result.response.code !== 0) return;
-    const cards = readCards(result.response.data);
-    if (cards) this.gameData = cards;
+    const cards = result.ok && result.response.code === 0 ? readCards(result.response.data) : null;
+    this.gamesFailed = cards === null;
+    if (cards) {
+      this.gameData = cards;
+      this.gameDataTab = type;
+    }
   }
 
   async getNoticeData(): Promise<void> {
     const result = await this.deps.request({ url: api.noticeData });
-    if (this.visits.closed || !result.ok || result.response.code !== 0) return;
-    const data = result.response.data;
+    if (this.visits.closed) return;
+    const data = result.ok && result.response.code === 0 ? result.response.data : null;
+    this.noticesFailed = !Array.isArray(data);
     if (Array.isArray(data)) this.noticeData = data.filter((item): item is string => typeof item === 'string' && item !== '');
+  }
+
+  /** The profile, whose failure the header shows instead of a name and balances that would read as real. */
+  async loadProfile(): Promise<boolean> {
+    // the outcome of the last load asked for is the one shown
+    const current = this.profileLoads.ticket();
+    const loaded = await loadUserInfo(this.deps.request, this);
+    if (current() && !this.visits.closed) this.profileFailed = !loaded;
+    return loaded;
+  }
+
+  /**
+   * The list's failure as shown: 'over' keeps the cards of the chosen category that came before and
+   * says the reload failed; 'instead' stands for a list that never came (or another category's).
+   */
+  get listFailure(): 'none' | 'over' | 'instead' {
+    if (!this.gamesFailed) return 'none';
+    return this.gameDataTab === this.tabValue && this.gameData.length > 0 ? 'over' : 'instead';
+  }
+
+  get anyFailed(): boolean {
+    return this.profileFailed || this.gamesFailed || this.noticesFailed;
+  }
+
+  /** Loads again only what failed; the failure states' retry and the network's return. */
+  async reloadFailed(): Promise<void> {
+    await whileBusy(this, 'refreshing', async () => {
+      if (this.profileFailed) await this.loadProfile();
+      if (this.gamesFailed && !this.visits.closed) await this.getGameData();
+      if (this.noticesFailed && !this.visits.closed) await this.getNoticeData();
+    });
+  }
+
+  onNetworkReturn(): void {
+    if (this.visits.closed) return;
+    this.signIn?.networkReturned();
+    if (this.anyFailed) void this.reloadFailed();
   }
 
   // --- categories and cards -------------------------------------------------------------------
@@ -341,7 +393,7 @@ export class HomePage {
     await whileBusy(this, 'converting', async () => {
       const reply = readReply(await this.deps.request({ url: api.memberConvert, data: { num } }), '兑换失败，请稍后重试');
       if (reply.kind !== 'failed') this.deps.ui.toast(reply.kind === 'ok' ? '兑换成功' : reply.text, { icon: 'none' });
-      await loadUserInfo(this.deps.request, this);
+      await this.loadProfile();
     });
   }
 
@@ -352,6 +404,7 @@ export class HomePage {
   }
 
   private async refreshAll(): Promise<void> {
+    let said = false;
     try {
       const signIn = this.signIn;
       if (signIn) {
@@ -359,10 +412,15 @@ export class HomePage {
         if (!signIn.isSignSubmitting) {
           // a load already running answers false at once: that is no failure to report
           const running = signIn.isSignStatusLoading;
-          if (!(await signIn.loadSignInStatus(true)) && !running) this.deps.ui.toast('签到状态加载失败，请稍后重试', { icon: 'none' });
+          if (!(await signIn.loadSignInStatus(true)) && !running) {
+            this.deps.ui.toast('签到状态加载失败，请稍后重试', { icon: 'none' });
+            said = true;
+          }
         }
       }
       await this.initialLoad();
+      // one toast at a time: the sign-in's failure, once said, is not covered by the outcome
+      if (!said && !this.visits.closed) this.deps.ui.toast(this.anyFailed ? REFRESH_FAILED_TEXT : REFRESHED_TEXT, { icon: 'none' });
     } catch (error) {
       console.log('首页刷新失败:', error);
     }

@@ -13,14 +13,14 @@ async function load(reply: ReturnType<FakeHttp['handler']>, before: unknown = { 
   const page: { userInfo: unknown } = { userInfo: before };
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  await loadUserInfo(request, page);
+  const loaded = await loadUserInfo(request, page);
   vi.restoreAllMocks();
-  return page.userInfo;
+  return { shown: page.userInfo, loaded };
 }
 
 describe('loadUserInfo', () => {
   it('replaces the profile as a whole on success', async () => {
-    expect(await load(FakeHttp.json({ code: 0, msg: '', data: { coinNum: 9, code: '880001' } }))).toEqual({ coinNum: 9, code: '880001' });
+    expect(await load(FakeHttp.json({ code: 0, msg: '', data: { coinNum: 9, code: '880001' } }))).toEqual({ shown: { coinNum: 9, code: '880001' }, loaded: true });
   });
 
   it.each([
@@ -28,8 +28,8 @@ describe('loadUserInfo', () => {
     ['a transport failure', { kind: 'transport' as const, error: { errMsg: 'offline' } }],
     ['a success without data', FakeHttp.json({ code: 0, msg: '' })],
     ['a success whose data is no record', FakeHttp.json({ code: 0, msg: '', data: [1, 2] })],
-  ])('keeps the profile shown before on %s', async (_name, reply) => {
-    expect(await load(reply)).toEqual({ coinNum: 5 });
+  ])('keeps the profile shown before on %s, and answers that it was not loaded', async (_name, reply) => {
+    expect(await load(reply)).toEqual({ shown: { coinNum: 5 }, loaded: false });
   });
 });
 

@@ -38,23 +38,25 @@ function orderOf(target: object, field: string): { asked: number; shown: number 
  * Fills `target[field]` with the profile; a refused or failed load leaves it as it was, and so does a
  * success without a record, which would leave the page without member code and balances. A reply to
  * an older load that arrives after a newer one's is dropped: it would show balances that went back.
+ * True when the field holds a loaded profile, so that a page can show a failed load as failed.
  */
-export async function loadUserInfo(request: Request, target: object, field = 'userInfo'): Promise<void> {
+export async function loadUserInfo(request: Request, target: object, field = 'userInfo'): Promise<boolean> {
   const ask = ++orderOf(target, field).asked;
   const result = await request<UserInfo>({ url: api.userInfo });
   if (!result.ok) {
     console.error('loadUserInfo 请求失败:', result.error);
-    return;
+    return false;
   }
   const { data } = result.response;
   if (result.response.code === 0 && typeof data === 'object' && data !== null && !Array.isArray(data)) {
     const order = orderOf(target, field);
-    if (ask < order.shown) return;
+    // a newer load has already filled it in
+    if (ask < order.shown) return true;
     order.shown = ask;
     (target as Record<string, unknown>)[field] = data;
-  } else if (result.response.code === 0) {
-    console.warn('获取用户信息异常:', '无资料');
-  } else {
-    console.warn('获取用户信息异常:', result.response.msg);
+    return true;
   }
+  if (result.response.code === 0) console.warn('获取用户信息异常:', '无资料');
+  else console.warn('获取用户信息异常:', result.response.msg);
+  return false;
 }
