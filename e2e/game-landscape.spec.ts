@@ -238,6 +238,23 @@ test.describe('panel buttons', () => {
     });
   }
 
+  test('two fast taps on "确认" while the dialog closes make one insert', async ({ page }) => {
+    const { member } = await loginMember(page, { coinNum: 1000 });
+    const code = member.code as string;
+    await openApp(page, HJD);
+    await play(page);
+    await page.getByRole('button', { name: '自定义投币' }).tap();
+    await expect(page.getByText('1次-30币')).toBeVisible();
+    const box = (await page.getByRole('button', { name: '确认' }).boundingBox())!;
+    const since = await lastSeq(code);
+    // raw taps at the button's place: the second lands while the popup fades out
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => instructions(code, since)).toEqual(['insert:1']);
+    await expect(page.getByText('请选择数量')).toBeHidden();
+    expect(await instructions(code, since)).toEqual(['insert:1']);
+  });
+
   test('a custom insert of 100 arrives as one "insert:100"', async ({ page }) => {
     const code = await watching(page, ARCADE);
     await play(page);

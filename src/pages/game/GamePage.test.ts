@@ -363,8 +363,18 @@ describe('seat release', () => {
     expect(h.navigation.moves.at(-1)).toEqual({ kind: 'reLaunch', url: '/pages/home/home' });
   });
 
+  it('"下机返回" tapped twice while the popup closes asks for one release', async () => {
+    const page = await playing();
+    page.menuBack();
+    const first = page.leave();
+    const second = page.leave();
+    await Promise.all([first, second]);
+    expect(h.calls('game-info/leave')).toHaveLength(1);
+  });
+
   it('keeps the seat without a backend call', async () => {
     const page = await playing();
+    page.menuBack();
     page.keep();
     expect(h.calls('game-info/leave')).toEqual([]);
     expect(h.navigation.moves.at(-1)?.url).toBe('/pages/home/home');

@@ -13,6 +13,7 @@ import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { ChannelPage, DropGameCoins, Seat } from '@/utils/game/channelPage';
 import type { TimerJob } from '@/utils/game/timerJob';
 import * as video from '@/utils/game/video';
+import { closeToAct } from '@/utils/common/dialogOnce';
 import { TouchFeedback } from '@/utils/common/haptics';
 import { delayBand, worseSignal } from '@/utils/game/controlDelay';
 import { hideGameLoading, showGameLoading } from '@/utils/game/gameLoading';
@@ -332,12 +333,13 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
     this.deps.timerJob.menuBack(this);
   }
 
+  /** The back popup's choices act once per opening, like every dialog's confirm. */
   leave(): Promise<void> {
-    return this.deps.timerJob.giveUpSeat(this);
+    return closeToAct(this, 'backPopup') ? this.deps.timerJob.giveUpSeat(this) : Promise.resolve();
   }
 
   keep(): void {
-    this.deps.timerJob.keepSeatAndExit(this);
+    if (closeToAct(this, 'backPopup')) this.deps.timerJob.keepSeatAndExit(this);
   }
 
   cancel(): void {

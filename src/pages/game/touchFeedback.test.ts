@@ -76,6 +76,7 @@ describe('touch feedback', () => {
     ['the multi-insert batch', async () => {
       const page = await shooter();
       page.coinCount = 50;
+      page.showCoinDialog = true;
       page.confirmFastCoin();
     }, ['light after 1']],
     ['each new joystick direction, not each move or release', async () => {

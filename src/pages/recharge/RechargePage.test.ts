@@ -218,6 +218,20 @@ describe('Alipay', () => {
     expect(page.coinNum).toBe(400);
   });
 
+  it('a confirm that lands while the popup slides out after a refused checkout asks for no second one', async () => {
+    const h = await rechargeHarness();
+    h.replies['recharge-info/ali-pay-web'] = envelope('', 500, '下单失败');
+    const page = h.page();
+    await page.handleRecharge(product());
+    page.pay({ type: 1, id: '9001' });
+    await settle();
+    expect(page.rechargeVisible).toBe(false);
+    page.pay({ type: 1, id: '9001' });
+    await settle();
+    expect(h.calls('recharge-info/ali-pay-web')).toHaveLength(1);
+    expect(h.toasts()).toEqual(['支付宝订单创建失败']);
+  });
+
   it.each([[null], [{ type: 1 }], [{ type: 1, id: '' }], [{ type: 9, id: '9001' }], [{ type: 1, id: -1 }], [{ type: 2, id: 1.5 }], [{ type: 2, id: 0 }]])(
     'does nothing for the payload %j',
     async (payload) => {
@@ -373,7 +387,8 @@ describe('a store that does not answer', () => {
     const { h, page } = await hangingSheet();
     await vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS - 1);
     expect(page.paying).toBe(true);
-    // a package ordered meanwhile: the member is told why nothing starts yet
+    // a package ordered meanwhile (its popup open): the member is told why nothing starts yet
+    page.rechargeVisible = true;
     page.pay({ type: 2, id: '9002' });
     await settle();
     expect(h.purchase.calls.filter((call) => call === 'purchase')).toHaveLength(1);
@@ -384,6 +399,7 @@ describe('a store that does not answer', () => {
     expect(h.toasts()).toEqual([STORE_BUSY, '支付结果确认中，如已扣款金币将稍后到账']);
     expect(pendingOrders(h.storage).map((order) => order.orderId)).toEqual(['9001']);
     // a package ordered since can be paid
+    page.rechargeVisible = true;
     page.pay({ type: 2, id: '9002' });
     await settle();
     expect(h.purchase.calls.filter((call) => call === 'purchase')).toHaveLength(2);

@@ -200,7 +200,8 @@ export class RechargePage {
 
   pay(payload: PayPayload | null | undefined): void {
     const orderId = readOrderId(payload?.id);
-    if (!payload || orderId === null || this.checkingOut) return;
+    // once per opening: a tap on the popup while it slides out finds it closed
+    if (!payload || orderId === null || this.checkingOut || !this.rechargeVisible) return;
     if (payload.type === PayType.zfb) void this.aliPayWeb(orderId);
     // one purchase at a time in the store: the popup stays, so the member can wait or close it
     else if (payload.type === PayType.apple && this.paying) this.deps.ui.toast(STORE_BUSY, { icon: 'none' });

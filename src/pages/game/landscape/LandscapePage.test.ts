@@ -161,6 +161,19 @@ describe('multi-insert dialog', () => {
     expect(page.showCoinDialog).toBe(false);
   });
 
+  it('"确认" acts once per opening: a second tap while the dialog closes sends nothing, the next opening sends again', async () => {
+    const page = await playing(shooter, { insertPrice: 30 }, 1000);
+    page.handleFastCoin();
+    page.confirmFastCoin();
+    page.confirmFastCoin();
+    expect(sent()).toEqual(['insert:1']);
+    page.handleFastCoin();
+    page.setCoinCount(50);
+    page.confirmFastCoin();
+    page.confirmFastCoin();
+    expect(sent()).toEqual(['insert:1', 'insert:33']);
+  });
+
   it('a count that fell to 0 while the dialog was open sends nothing', async () => {
     const page = await playing(shooter, { insertPrice: 30 }, 1000);
     page.handleFastCoin();

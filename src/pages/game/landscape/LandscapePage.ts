@@ -1,6 +1,7 @@
 // The landscape machine page: the framework page turned a quarter, with press-and-release operation
 // buttons, the fire button's hold-to-repeat and the custom multi-insert dialog. The joystick pages
 // and the golden-island and slot pages extend it.
+import { closeToAct } from '@/utils/common/dialogOnce';
 import { readCount } from '@/utils/common/readers';
 import { GamePage, type GamePageDeps } from '../GamePage';
 import { FIRE_HOLD_MS, FIRE_LABEL, type LandscapeButton } from './landscapeButtons';
@@ -146,7 +147,7 @@ export abstract class LandscapePage extends GamePage {
 
   /** A count that fell to nothing meanwhile sends nothing: "insert:0" is no batch. */
   confirmFastCoin(): void {
-    this.showCoinDialog = false;
+    if (!closeToAct(this, 'showCoinDialog')) return;
     const count = this.coinCount;
     const prefix = this.gameOperationBtns.fastCoin?.ins;
     if (prefix === undefined || !Number.isSafeInteger(count) || count < 1) return;

@@ -140,6 +140,7 @@ describe('convertConfirm', () => {
     const page = menuPage({
       startGameState: true,
       convertValue: '1200',
+      showConvertDialog: true,
       sendMessageCode: (code, data) => session.websocket.sendMessage(JSON.stringify({ code, data })),
     });
     session.reach('LOAD', channelPage);
@@ -149,6 +150,7 @@ describe('convertConfirm', () => {
 
     session.sockets.last!.receive({ code: '098' });
     page.convertValue = '1200';
+    page.showConvertDialog = true;
     await convertConfirm(page, deps);
     expect(session.sockets.last!.sent).toEqual(['{"code":"002","data":1200}']);
   });

@@ -2,6 +2,7 @@
 // conversion itself, on the channel during a game and through the backend otherwise.
 import { api } from '@/config/api';
 import { entryLimit, entryOf, GAME_KEYPAD, pressKey } from '@/components/ticketKeypad/ticketKeypad';
+import { closeToAct } from '@/utils/common/dialogOnce';
 import { replyText } from '@/utils/common/request';
 import { loadUserInfo } from '@/utils/common/userInfo';
 import { CONVERT_CODE } from '@/utils/game/channelFrames';
@@ -42,10 +43,9 @@ export function convertCancel(page: Entry): void {
  */
 export async function convertConfirm(page: MenuPage, deps: Pick<MenuDeps, 'request'>): Promise<void> {
   const num = parseInt(page.convertValue, 10);
-  if (!(num > 0)) return;
+  if (!(num > 0) || !closeToAct(page, 'showConvertDialog')) return;
   const inGame = page.startGameState;
   page.convertValue = '0';
-  page.showConvertDialog = false;
   if (inGame) {
     // the channel sends it only while the game runs, and drops it silently otherwise
     page.sendMessageCode(CONVERT_CODE, num);

@@ -3,6 +3,7 @@ import { api } from '@/config/api';
 import { WEBVIEW_PAGE } from '@/catalogue/tabs';
 import type { UserInfo } from '@/utils/common/userInfo';
 import type { Identifier } from '@/utils/common/readers';
+import { closeToAct } from '@/utils/common/dialogOnce';
 import { showGameLoading } from '@/utils/game/gameLoading';
 import { hasId, isRecord } from '../gameDetail';
 import { parseImageList } from './imageList';
@@ -59,7 +60,7 @@ function openCustomerService(page: MenuPage, deps: Pick<MenuDeps, 'navigation'>)
 }
 
 export async function copyInfo(page: Pick<MenuPage, 'customerPopup'>, text: string, deps: Pick<MenuDeps, 'platform'>): Promise<void> {
-  page.customerPopup = false;
+  if (!closeToAct(page, 'customerPopup')) return;
   try {
     await deps.platform.clipboard.write(text);
   } catch (error) {
@@ -87,10 +88,10 @@ export function checkBreakInfo(page: Pick<MenuPage, 'breakdownSelected'>, id: Id
 
 /** Closes at once; only a confirmed report is told to the member. */
 export async function submitBreakInfo(page: MenuPage, deps: Pick<MenuDeps, 'request'>): Promise<void> {
+  if (!closeToAct(page, 'breakdownPopup')) return;
   const deviceId = page.gameInfo.id;
   const breakInfoId = page.breakdownSelected;
   page.breakdownSelected = null;
-  page.breakdownPopup = false;
   if (!hasId(page.gameInfo) || breakInfoId === null || breakInfoId === undefined) return;
   const result = await deps.request({ url: api.breakdownSubmit, data: { deviceId, breakInfoId } });
   if (result.ok && result.response.code === 0) showGameLoading('上报成功', page, BREAKDOWN_DONE_MS);
