@@ -36,10 +36,27 @@ describe('bands and texts', () => {
 });
 
 describe('ControlDelay', () => {
-  it('pairs replies with requests in order, so a held-back burst shows each wait', () => {
+  // "s" a request sent, "r" a reply received, at a time in ms; one figure (or null: no sample) per reply.
+  // The link's real round trip is about 20 ms in every row but the stalls'.
+  it.each<[string, string, (number | null)[]]>([
+    ['a steady link', 's0 r19 s1000 r1019 s2000 r2020', [19, 19, 19]],
+    ['one lost reply: the next reply is the next request\'s', 's0 s1000 r1019 s2000 r2019 s3000 r3021', [19, 19, 19]],
+    ['three lost replies in a row', 's0 s1000 s2000 s3000 r3020 s4000 r4018', [20, 19]],
+    ['a stall of 900 ms on one reply, then back in step', 's0 r900 s1000 r1019 s2000 r2019', [900, 460, 19]],
+    ['a stall that holds two replies back: the second finds nothing asked', 's0 s1000 r1950 r1951 s2000 r2019', [950, null, 485]],
+    ['a doubled reply takes no second sample', 's0 r19 r20 s1000 r1019', [19, null, 19]],
+    ['a reply nothing asked for', 'r10 s6000 r6030', [null, 30]],
+    ['a reply to a request older than the give-up limit', 's0 r5001 s6000 r6020', [null, 20]],
+    ['a reply at the give-up limit still counts', 's0 r5000', [5000]],
+  ])('%s', (_name, events, figures) => {
     const delay = new ControlDelay(5000);
-    [0, 1000, 2000].forEach((t) => delay.sent(t));
-    expect([delay.replied(2100), delay.replied(2100), delay.replied(2100)]).toEqual([2100, 1600, 1100]);
+    const shown: (number | null)[] = [];
+    for (const event of events.split(' ')) {
+      const at = Number(event.slice(1));
+      if (event.startsWith('s')) delay.sent(at);
+      else shown.push(delay.replied(at));
+    }
+    expect(shown).toEqual(figures);
   });
 
   it('keeps the median of the last five round trips', () => {
@@ -51,14 +68,6 @@ describe('ControlDelay', () => {
     });
     // one slow reply does not move the figure; it leaves the window after five more
     expect(medians).toEqual([40, 470, 50, 55, 50, 55]);
-  });
-
-  it('takes no sample from a reply nothing asked for', () => {
-    const delay = new ControlDelay(5000);
-    expect(delay.replied(10)).toBeNull();
-    delay.sent(6000);
-    // the 0 request above never existed: the first figure is this request's own trip
-    expect(delay.replied(6030)).toBe(30);
   });
 });
 
@@ -81,6 +90,17 @@ describe('the channel and the page', () => {
     vi.advanceTimersByTime(45);
     reply();
     expect(page.controlDelay).toBe(45);
+  });
+
+  it('is back in step at the first reply after a balance request that was never answered', async () => {
+    const { page, reply } = await running();
+    // the request of the first poll gets no answer; the second one's comes 19 ms after it was sent
+    vi.advanceTimersByTime(2000 + 19);
+    reply();
+    expect(page.controlDelay).toBe(19);
+    vi.advanceTimersByTime(1000);
+    reply();
+    expect(page.controlDelay).toBe(19);
   });
 
   it('goes back to "--" when no reply came for more than 2 s, and not at 2 s', async () => {

@@ -35,26 +35,27 @@ export function delayLabel(delayMs: number | null): string {
 }
 
 /**
- * Round trips of the balance requests. The server answers each request, in order, and tags nothing, so
- * a reply belongs to the oldest request still unanswered: a link that holds frames back and then
- * delivers them at once shows each one's real wait. Requests older than `giveUpMs` are forgotten, so
- * the list stays short on a link that answers nothing.
+ * Round trips of the balance requests. The server tags nothing, and a reply may be lost, so a reply
+ * belongs to the newest request sent before it and the older ones still unanswered are given up:
+ * pairing it with the oldest instead would put every later figure one poll period off for good after
+ * a single lost reply. A held-back burst therefore shows the last request's wait only; the silence
+ * before it has already shown as "--". Requests older than `giveUpMs` are never paired.
  */
 export class ControlDelay {
-  private readonly pending: number[] = [];
+  private lastSent: number | null = null;
   private readonly samples: number[] = [];
 
   constructor(private readonly giveUpMs: number) {}
 
   sent(now: number): void {
-    this.pending.push(now);
+    this.lastSent = now;
   }
 
   /** The median after this reply, or null when no request was waiting for it. */
   replied(now: number): number | null {
-    for (let first = this.pending[0]; first !== undefined && now - first > this.giveUpMs; first = this.pending[0]) this.pending.shift();
-    const sentAt = this.pending.shift();
-    if (sentAt === undefined) return null;
+    const sentAt = this.lastSent;
+    this.lastSent = null;
+    if (sentAt === null || now - sentAt > this.giveUpMs) return null;
     this.samples.push(Math.max(0, now - sentAt));
     if (this.samples.length > DELAY_SAMPLES) this.samples.shift();
     return this.median();
@@ -71,7 +72,7 @@ export class ControlDelay {
 
   /** A new socket: requests of the old one will never be answered on it. */
   reset(): void {
-    this.pending.length = 0;
+    this.lastSent = null;
     this.samples.length = 0;
   }
 }
