@@ -102,6 +102,29 @@ test.describe('lobby', () => {
     });
   }
 
+  test('a sign-in claim granted after the member left the lobby is told and shown on the user centre', async ({ page }) => {
+    const errors = watchErrors(page);
+    await openLobby(page, { coinNum: 100 }, true);
+    const popup = page.locator('.sign-popup');
+    await expect(popup).toBeVisible();
+    let release = () => undefined as void;
+    await page.route('**/activity-info/sign?*', async (route) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      await route.continue();
+    });
+    const asked = page.waitForRequest('**/activity-info/sign?*');
+    await popup.getByRole('button', { name: '立即签到' }).tap();
+    await asked;
+    await page.evaluate(() => (location.hash = '#/pages/user/index'));
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/index');
+    const coins = page.locator('[data-balance="coin"]');
+    await expect(coins).toHaveText('100');
+    release();
+    await expect(page.getByText('签到成功')).toBeVisible();
+    await expect(coins).toHaveText('110');
+    expect(errors).toEqual([]);
+  });
+
   test('a closed sign-in popup opens again after visiting another page', async ({ page }) => {
     await openLobby(page, {}, true);
     const popup = page.locator('.sign-popup');

@@ -183,6 +183,29 @@ test.describe('recharge', () => {
     expect(errors).toEqual([]);
   });
 
+  test('an Apple charge the store answers after the member went to the lobby shows there at once', async ({ page }) => {
+    const errors = watchErrors(page);
+    await actAs(page, 'ios');
+    await loginMember(page, { coinNum: 1000 });
+    let release = () => undefined as void;
+    await page.route('**/appstore/purchase', async (route) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      await route.continue();
+    });
+    await openApp(page, RECHARGE);
+    const asked = page.waitForRequest('**/appstore/purchase');
+    await page.getByRole('button', { name: '300 金币 ¥30' }).tap();
+    await page.getByRole('dialog', { name: '确认充值' }).getByRole('button', { name: '立即充值 ¥30' }).tap();
+    await asked;
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    await expect(page.getByTestId('coin-balance')).toHaveText('1000');
+    release();
+    await expect(page.getByText('支付成功')).toBeVisible();
+    await expect(page.getByTestId('coin-balance')).toHaveText('1300');
+    expect(errors).toEqual([]);
+  });
+
   test('an Apple charge whose answer was lost is found after a reload and credited once', async ({ page }) => {
     const errors = watchErrors(page);
     await actAs(page, 'ios');

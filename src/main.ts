@@ -98,7 +98,7 @@ async function boot(): Promise<void> {
 
   void app.onLaunch();
   // Apple purchases charged in an earlier run but not yet credited are reported again, once the first screen is up
-  firstScreen.after(() => void import('./utils/common/appleReceipts').then(({ resendReceipts }) => resendReceipts({ request, storage, purchase: platform.purchase, ui: platform.ui, customerService: settings.customerServiceWechat })));
+  firstScreen.after(() => void import('./utils/common/appleReceipts').then(({ resendReceipts }) => resendReceipts({ request, storage, purchase: platform.purchase, ui: platform.ui, customerService: settings.customerServiceWechat, credited: () => stack.balanceChanged() })));
   late.context = context;
   // the profile's reply is due about now: once it has sent the list request, the routing and the lobby's
   // load run while the list travels, instead of holding the reply back behind them

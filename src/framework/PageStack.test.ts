@@ -22,6 +22,7 @@ function build(paths = ['pages/home/home', 'pages/a/a', 'pages/b/b', 'pages/t/t'
           onUnload: () => log.push(`${name}.unload`),
           onBack: () => consume.has(name),
           onNetworkReturn: () => log.push(`${name}.network`),
+          onBalanceChanged: () => log.push(`${name}.balance`),
         };
       },
     }),
@@ -120,22 +121,25 @@ describe('PageStack', () => {
   });
 });
 
-describe('the network coming back', () => {
-  it('reaches the top page at once and a covered page only when it is shown again, once', async () => {
+describe('signals to the pages: the network coming back, balances changed', () => {
+  it.each([
+    ['network', (stack: PageStack) => stack.networkReturned()],
+    ['balance', (stack: PageStack) => stack.balanceChanged()],
+  ])('%s: reaches the top page at once and a covered page only when it is shown again, once', async (signal, send) => {
     const { stack, log } = build();
     await stack.reLaunch('/pages/home/home');
     await stack.navigateTo('/pages/a/a');
     await stack.navigateTo('/pages/b/b');
     log.length = 0;
-    stack.networkReturned();
-    expect(log).toEqual(['b.network']);
+    send(stack);
+    expect(log).toEqual([`b.${signal}`]);
     await stack.navigateBack();
     await stack.navigateBack();
-    expect(log).toEqual(['b.network', 'b.unload', 'a.show', 'a.network', 'a.unload', 'home.show', 'home.network']);
-    // heard once: showing the lobby again later is no second return
+    expect(log).toEqual([`b.${signal}`, 'b.unload', 'a.show', `a.${signal}`, 'a.unload', 'home.show', `home.${signal}`]);
+    // heard once: showing the lobby again later is no second signal
     await stack.navigateTo('/pages/a/a');
     await stack.navigateBack();
-    expect(log.filter((line) => line === 'home.network')).toHaveLength(1);
+    expect(log.filter((line) => line === `home.${signal}`)).toHaveLength(1);
   });
 });
 

@@ -17,6 +17,11 @@ export interface PageHooks {
    * meanwhile hears it when it is shown again, after its onShow.
    */
   onNetworkReturn?(): void;
+  /**
+   * The member's balances changed away from the page (a charge credited, a claim granted): a page that
+   * shows them reads them again. A covered page hears it when it is shown again, after its onShow.
+   */
+  onBalanceChanged?(): void;
   /** Whether the title bar offers back; without it, when a page lies beneath. */
   readonly titleBack?: boolean;
   /** The bar's title once the page knows it; without it (or empty), the catalogue's title. */
@@ -51,6 +56,8 @@ export interface PageInstance {
   ready: boolean;
   /** The network came back while the page was covered; it hears so when shown again. */
   networkReturned?: boolean;
+  /** Balances changed while the page was covered. */
+  balanceChanged?: boolean;
 }
 
 export interface PageStackOptions {
@@ -199,6 +206,13 @@ export class PageStack implements Navigation {
     top?.model.onNetworkReturn?.();
   }
 
+  /** Balances changed: the top page hears it now, the covered ones when they are shown again. */
+  balanceChanged(): void {
+    const top = this.top();
+    for (const page of this.stack) if (page !== top) page.balanceChanged = true;
+    top?.model.onBalanceChanged?.();
+  }
+
   /** Resolves once every move requested so far has been applied. */
   settled(): Promise<void> {
     return this.queue.then(() => undefined);
@@ -250,6 +264,10 @@ export class PageStack implements Navigation {
     if (shown?.networkReturned) {
       shown.networkReturned = false;
       shown.model.onNetworkReturn?.();
+    }
+    if (shown?.balanceChanged) {
+      shown.balanceChanged = false;
+      shown.model.onBalanceChanged?.();
     }
     this.emit();
   }

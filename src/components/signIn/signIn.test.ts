@@ -26,7 +26,8 @@ async function harness(status: Reply = envelope(week(2))) {
   const { storage } = await fakeStorage({}, { token: '"tok"' });
   const request = createRequest({ http, ui, storage, navigation: new FakeNavigation(), environment: environments('https://api.test').test, timeoutMs: 60000 });
   const reloadProfile = vi.fn(() => Promise.resolve());
-  const model = new DailySignIn({ request, ui, reloadProfile, nextRender: () => Promise.resolve() });
+  const balanceChanged = vi.fn();
+  const model = new DailySignIn({ request, ui, reloadProfile, balanceChanged, nextRender: () => Promise.resolve() });
   const calls = (path: string) => http.requests.filter((r) => r.url.includes(path)).map((r) => new URL(r.url).search);
   /** The next call to `path` waits until the returned function answers it. */
   const hold = (path: string) => {
@@ -41,7 +42,7 @@ async function harness(status: Reply = envelope(week(2))) {
     model.pageReady();
     await vi.waitFor(() => expect(model.isSignStatusLoading).toBe(false));
   };
-  return { model, replies, ui, calls, hold, toasts, reloadProfile, opened };
+  return { model, replies, ui, calls, hold, toasts, reloadProfile, balanceChanged, opened };
 }
 
 beforeEach(() => {
@@ -249,6 +250,25 @@ describe('daily sign-in: claim', () => {
     // loading does not claim; the member taps again
     expect(calls('activity-info/sign')).toEqual([]);
     expect(model.showSignPopup).toBe(false);
+  });
+
+  it.each([
+    ['granted', envelope(null), ['none:' + SIGN_TEXT.claimed], 1],
+    ['refused', envelope(null, 1001, '今日活动已结束'), [], 0],
+  ])('a claim %s after the member left the lobby is told on the page they went to', async (_name, reply, toasts, changes) => {
+    const h = await harness();
+    await h.opened();
+    const answer = h.hold('activity-info/sign');
+    const claim = h.model.claimDailySign();
+    h.model.pageHidden();
+    h.model.pageUnloaded();
+    answer(reply);
+    await claim;
+    expect(h.toasts()).toEqual(toasts);
+    expect(h.balanceChanged).toHaveBeenCalledTimes(changes);
+    // nothing more is asked for a lobby that is gone
+    expect(h.calls('activity-info/home')).toHaveLength(1);
+    expect(h.reloadProfile).not.toHaveBeenCalled();
   });
 
   it('a double tap claims once', async () => {

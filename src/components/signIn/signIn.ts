@@ -14,6 +14,8 @@ export interface SignInDeps {
   ui: Pick<UiPort, 'toast'>;
   /** Reloads the lobby's profile (balances change with a claim). */
   reloadProfile(): Promise<unknown>;
+  /** A claim granted after the lobby closed: the page on screen reads the balances again. */
+  balanceChanged?(): void;
   /** Resolves once the screen shows the latest state (the view layer's next render). */
   nextRender(): Promise<void>;
 }
@@ -151,8 +153,15 @@ export class DailySignIn {
 
   private async claim(id: SignInId): Promise<void> {
     const result = await this.deps.request({ url: api.actvitySign, data: { id, signInfoId: id } });
-    if (this.unloaded) return;
     const reply = readReply(result, SIGN_TEXT.claimFailed);
+    if (this.unloaded) {
+      // the coins are granted wherever the member went meanwhile
+      if (reply.kind === 'ok') {
+        this.deps.balanceChanged?.();
+        this.toast(SIGN_TEXT.claimed);
+      }
+      return;
+    }
     if (reply.kind === 'ok') {
       this.isSignedToday = true;
       this.showSignPopup = false;

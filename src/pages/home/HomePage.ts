@@ -74,7 +74,8 @@ export function homeDeps(ctx: AppContext, view: ViewKit): HomeDeps {
     request, storage, navigation, timerJob: app.globalData.timerJob, ui: platform.ui, clipboard: platform.clipboard,
     orientation: platform.orientation, hasPage: (route: string) => navigation.has(route), firstScreen: ctx.firstScreen,
     // the lobby's proxy, so that the reloaded profile reaches its view
-    createSignIn: (page) => new DailySignIn(view.raw({ request, ui: platform.ui, reloadProfile: () => loadUserInfo(request, page), nextRender: () => view.nextRender() })),
+    createSignIn: (page) =>
+      new DailySignIn(view.raw({ request, ui: platform.ui, reloadProfile: () => loadUserInfo(request, page), balanceChanged: () => navigation.balanceChanged(), nextRender: () => view.nextRender() })),
   };
 }
 
@@ -161,6 +162,11 @@ export class HomePage {
     if (this.orientationTimer !== null) clearTimeout(this.orientationTimer);
     this.orientationTimer = null;
     this.signIn?.pageUnloaded();
+  }
+
+  /** A charge or claim credited elsewhere: the header shows it. */
+  onBalanceChanged(): void {
+    if (!this.visits.closed) void this.loadProfile();
   }
 
   /** True for as long as this lobby stays loaded and shown from now on. */

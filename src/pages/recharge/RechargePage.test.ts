@@ -405,6 +405,33 @@ describe('a store that does not answer', () => {
     expect(h.purchase.calls.filter((call) => call === 'purchase')).toHaveLength(2);
   });
 
+  it('a charge the store answers after the member left the page has the page on screen read the balance', async () => {
+    const { h, page, answers } = await hangingSheet();
+    const credited = vi.fn();
+    h.deps.credited = credited;
+    page.onUnload();
+    answers[0]!({ status: 'purchased', transactionId: 'ignored' });
+    await settle();
+    expect(h.calls('recharge-info/apple-pay-callback')).toHaveLength(1);
+    expect(credited).toHaveBeenCalledTimes(1);
+    expect(h.toasts()).toEqual(['支付成功']);
+  });
+
+  it.each([
+    ['refused', envelope(null, 4003, '交易校验失败')],
+    ['lost', TRANSPORT],
+  ])('a callback %s tells no page of a credit', async (_name, reply) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { h, answers } = await hangingSheet();
+    const credited = vi.fn();
+    h.deps.credited = credited;
+    h.replies['recharge-info/apple-pay-callback'] = 'kind' in reply ? () => reply : reply;
+    answers[0]!({ status: 'purchased', transactionId: 'ignored' });
+    await settle();
+    expect(h.calls('recharge-info/apple-pay-callback')).toHaveLength(1);
+    expect(credited).not.toHaveBeenCalled();
+  });
+
   it('still reports a charge the sheet answers after the time-out', async () => {
     const { h, page, answers } = await hangingSheet();
     await vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS);

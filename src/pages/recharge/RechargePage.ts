@@ -28,12 +28,14 @@ export interface RechargeDeps {
   storeTimeoutMs: number;
   /** The customer-service WeChat id a charge the backend refuses is taken to. */
   customerService: string;
+  /** A charge was credited: the page on screen, this one or another, reads the balances again. */
+  credited?(): void;
 }
 
 export function rechargeDeps(ctx: AppContext): RechargeDeps {
   return {
     request: ctx.request, storage: ctx.storage, navigation: ctx.navigation, ui: ctx.platform.ui, purchase: ctx.platform.purchase, domain: selectedEnvironment().domain,
-    storeTimeoutMs: appConfig.requestTimeoutMs, customerService: settings.customerServiceWechat,
+    storeTimeoutMs: appConfig.requestTimeoutMs, customerService: settings.customerServiceWechat, credited: () => ctx.navigation.balanceChanged(),
   };
 }
 
@@ -115,6 +117,11 @@ export class RechargePage {
     if (!this.awaitingReturn) return;
     this.awaitingReturn = false;
     void this.refresh();
+  }
+
+  /** A charge credited outside this page's own flow (a resend at start, a late store answer). */
+  onBalanceChanged(): void {
+    if (!this.replies.closed) void loadUserInfo(this.deps.request, this);
   }
 
   onBack(): boolean {

@@ -73,6 +73,10 @@ export class UserPage {
     this.replies.close();
   }
 
+  onBalanceChanged(): void {
+    void this.init();
+  }
+
   async init(): Promise<void> {
     if (this.loadingProfile) {
       this.shownSinceAsked = true;

@@ -55,6 +55,8 @@ export interface ReceiptDeps {
   ui: UiPort;
   /** The customer-service WeChat id a refused charge is taken to. */
   customerService: string;
+  /** Told when the backend has credited a charge, so that the page on screen shows the new balance. */
+  credited?(): void;
 }
 
 /** `waiting`: sent again at the next start; `refused`: the member has been sent to customer service. */
@@ -241,6 +243,7 @@ async function report(deps: ReceiptDeps, receipt: AppleReceipt): Promise<Receipt
   }
   if (code !== 0) return refused(deps, receipt, replyText(msg, ''));
   await changeReceipt(deps.storage, receipt, (entry) => ({ ...entry, credited: true }));
+  deps.credited?.();
   await finish(deps, receipt);
   return 'credited';
 }
