@@ -193,6 +193,39 @@ test.describe('teen mode', () => {
     }
   });
 
+  for (const opened of ['nothing', 'the recharge tab'] as const) {
+    test(`teen mode on and the app started offline: with ${opened} opened meanwhile, the network's return leads to the teen page`, async ({ page, context }) => {
+      const { member } = await loginMember(page);
+      await teenAdmin({ id: member.id, enabled: true });
+      // the device reports no network from the first moment, and the backend cannot be reached
+      await page.addInitScript(() => {
+        const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!;
+        let startedOffline = true;
+        Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get() { return startedOffline ? false : real.get!.call(this); } });
+        window.addEventListener('online', () => (startedOffline = false), { capture: true });
+      });
+      const backend = new URL(simUrl()).origin + '/**';
+      await page.route(backend, (route) => route.abort('internetdisconnected'));
+      await openApp(page);
+      await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+      await expect(page.getByRole('status')).toContainText('网络已断开，请检查网络');
+      if (opened === 'the recharge tab') {
+        await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '充值' }).tap();
+        await expect(page.getByRole('status')).toContainText('网络恢复后将打开页面');
+        await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+        await shot(page, 'teen-offline-waiting');
+      }
+
+      await page.unroute(backend);
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await expect(visiblePage(page)).toHaveAttribute('data-route', TEEN_PAGE);
+      await expect(page.locator('section.page')).toHaveCount(1);
+      await expect(page.getByText('已开启', { exact: true })).toBeVisible();
+      await expect(page.getByRole('status')).not.toContainText('网络恢复后将打开页面');
+    });
+  }
+
   test('with the token gone, the member reaches the login page and stays there', async ({ page }) => {
     const { member, token } = await loginMember(page);
     await teenAdmin({ id: member.id, enabled: true });

@@ -109,6 +109,33 @@ describe('teen gate without a token', () => {
   });
 });
 
+describe('teen gate when the network comes back', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['relaunches a page opened offline to the teen page', true, 'pages/home/home', [{ kind: 'reLaunch', url: TEEN_MODE_PAGE }]],
+    ['leaves the page when teen mode is off', false, 'pages/home/home', []],
+    ['leaves the login page alone', true, 'pages/login/index', []],
+  ])('%s', async (_name, teenEnabled, route, moves) => {
+    const { app, navigation, platform } = await setup({ teenEnabled });
+    navigation.route = route;
+    const answer = platform.http.handler;
+    platform.http.handler = () => ({ kind: 'transport', error: { errMsg: 'offline' } });
+    app.onShow();
+    await vi.advanceTimersByTimeAsync(0);
+    platform.http.handler = answer;
+    app.onNetworkReturn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigation.moves).toEqual(moves);
+    // once the state is known, a later return asks nothing
+    const asked = platform.http.requests.length;
+    app.onNetworkReturn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.http.requests).toHaveLength(asked);
+  });
+});
+
 describe('App launch', () => {
   it('wires the services while the update check still waits for its reply', async () => {
     const { app, platform } = await setup();

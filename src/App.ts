@@ -75,6 +75,18 @@ export class App {
     }, MUSIC_RESUME_DELAY_MS);
   }
 
+  /**
+   * The network is back: a state this run could not learn (the app started offline) is asked for
+   * now, so that a page opened meanwhile is not left open in teen mode until the next foreground.
+   */
+  onNetworkReturn(): void {
+    const { teenMode, platform } = this.deps;
+    if (!teenMode.unread()) return;
+    void teenMode.settle(platform.network).then(() => {
+      if (teenMode.enabled && !isTeenGateExempt(this.topRoute())) void this.deps.navigation.reLaunch(TEEN_MODE_PAGE);
+    });
+  }
+
   onHide(): void {
     this.cancelResume();
     this.globalData.audioPlayer.pause();

@@ -1,5 +1,5 @@
 import './styles/touch-area.css';
-import { createApp as createVueApp, reactive } from 'vue';
+import { createApp as createVueApp, reactive, watch } from 'vue';
 import { App } from './App';
 import { buildCatalogue, LOBBY, tabPages } from './catalogue';
 import { app as appConfig, settings } from './config/settings';
@@ -66,7 +66,7 @@ async function boot(): Promise<void> {
   const catalogue = buildCatalogue(() => late.context as AppContext);
   const stack = new PageStack(catalogue, {
     wrap: (model) => reactive(model),
-    gate: teenModeGate(() => late.teenMode),
+    gate: teenModeGate({ state: () => late.teenMode, network: platform.network }),
     loadFailed: () => platform.ui.toast(NETWORK_ERROR, { icon: 'none' }),
     exitApp: () => exitApp(),
   });
@@ -74,7 +74,10 @@ async function boot(): Promise<void> {
   const network = reactive(new NetworkState(platform.network)) as NetworkState;
   network.start();
   // the page on screen loads again what it could not load while the network was gone
-  network.onReturn(() => stack.networkReturned());
+  network.onReturn(() => {
+    stack.networkReturned();
+    late.app?.onNetworkReturn();
+  });
   const session = new SessionToken(storage);
   const request = createRequest({
     session,
@@ -87,7 +90,8 @@ async function boot(): Promise<void> {
     timeoutMs: appConfig.requestTimeoutMs,
   });
   const audioPlayer = new AudioPlayer({ audio: platform.audio, storage, navigation: stack, globalData: () => late.app?.globalData });
-  const teenMode = new TeenModeState(request, storage, session);
+  // the banner says when a page waits for it
+  const teenMode = reactive(new TeenModeState(request, storage, session)) as TeenModeState;
   late.teenMode = teenMode;
   const app = new App({
     platform, storage, navigation: stack, request, teenMode, audioPlayer, updatePublicKey: settings.updatePublicKey, allowInsecure: settings.allowInsecure,
@@ -124,7 +128,15 @@ async function boot(): Promise<void> {
     },
   });
   exitApp = routing.exit;
-  await stack.settled();
+  // a first page that waits for the teen state (started offline) waits on screen, under the banner
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      stop();
+      resolve();
+    };
+    const stop = watch(() => teenMode.waiting, (waiting) => waiting && done());
+    void stack.settled().then(done);
+  });
   // the show handler also runs once right after launch; its teen-mode check goes out with the
   // lobby's requests, so that the gate can hold before the first render
   app.onShow();

@@ -65,9 +65,10 @@ export interface PageStackOptions {
   wrap?: (model: PageModel) => PageModel;
   /**
    * A rule over every move: the address a page must not be reached by while the rule holds leads to
-   * the address it returns instead (null: the move goes ahead). Asked when the move is applied.
+   * the address it returns instead (null: the move goes ahead). Asked when the move is applied; a
+   * rule that must first learn something answers later, and the moves after it wait.
    */
-  gate?: (route: string) => string | null;
+  gate?: (route: string) => string | null | Promise<string | null>;
   /** A page's code could not be loaded (offline): the member is told, and the same move may be tried again. */
   loadFailed?: (route: string) => void;
   exitApp(): void;
@@ -222,7 +223,7 @@ export class PageStack implements Navigation {
     const beneath = this.stack[this.stack.length - 2];
     // both callers have checked that a page lies beneath the top
     if (!beneath) return false;
-    const detour = this.options.gate?.(beneath.route);
+    const detour = await this.options.gate?.(beneath.route);
     if (!detour) {
       this.popNow();
       return true;
@@ -287,7 +288,7 @@ export class PageStack implements Navigation {
       console.warn('页面不存在:', url);
       return false;
     }
-    const detour = gated ? this.options.gate?.(route) : null;
+    const detour = gated ? await this.options.gate?.(route) : null;
     if (detour) {
       await this.detour(detour);
       return false;

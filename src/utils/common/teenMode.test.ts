@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { LOGIN_PAGE } from '@/catalogue/tabs';
 import { environments } from '@/config/env';
-import { FakeHttp, FakeNavigation, FakeUi } from '../../../test/fakes/platform';
+import { FakeHttp, FakeNavigation, FakeNetwork, FakeUi } from '../../../test/fakes/platform';
 import { fakeStorage } from '../../../test/fakes/storage';
 import { createRequest, SessionToken } from './request';
 import { teenModeGate } from './teenGate';
@@ -117,6 +117,85 @@ describe('TeenModeState', () => {
     ['pages/user/set/TeenModePopup', true, null],
     ['pages/home/home', false, null],
   ])('the navigation gate sends %s (mode on: %s) to %s', (route, enabled, detour) => {
-    expect(teenModeGate(() => ({ enabled }))(route)).toBe(detour);
+    const state = { enabled, unread: () => false, settle: () => Promise.resolve() };
+    expect(teenModeGate({ state: () => state, network: new FakeNetwork() })(route)).toBe(detour);
+  });
+
+  describe('with a session whose state this run has not learned (started offline)', () => {
+    async function offlineStart(enabled: boolean) {
+      const network = new FakeNetwork(false);
+      const http = new FakeHttp();
+      http.handler = () =>
+        network.isConnected ? FakeHttp.json({ code: 0, msg: '', data: { enabled } }) : { kind: 'transport', error: { errMsg: 'offline' } };
+      const { storage } = await fakeStorage({}, { token: JSON.stringify('tok') });
+      const request = createRequest({ http, ui: new FakeUi(), storage, navigation: new FakeNavigation(), environment: environments('https://api.test').test, timeoutMs: 60000 });
+      const teen = new TeenModeState(request, storage);
+      expect((await teen.load()).ok).toBe(false);
+      return { teen, network, http, gate: teenModeGate({ state: () => teen, network }) };
+    }
+
+    it('asks once for checks that overlap, and again after the answer', async () => {
+      const { teen, http, network } = await offlineStart(true);
+      network.isConnected = true;
+      await Promise.all([teen.load(), teen.load(), teen.settle(network)]);
+      expect(http.requests).toHaveLength(2);
+      await teen.load();
+      expect(http.requests).toHaveLength(3);
+    });
+
+    it.each([
+      ['pages/home/home'],
+      ['pages/login/index'],
+      ['pages/login/agreement'],
+      ['pages/user/set/TeenModePopup'],
+    ])('opens %s at once', async (route) => {
+      const { gate } = await offlineStart(true);
+      expect(gate(route)).toBeNull();
+    });
+
+    it.each([
+      ['on', true, '/pages/user/set/TeenModePopup'],
+      ['off', false, null],
+    ])('holds any other page until the network is back and the state, %s, is read', async (_name, enabled, detour) => {
+      const { gate, network, http, teen } = await offlineStart(enabled);
+      let answer: string | null | undefined;
+      void Promise.resolve(gate('pages/recharge/index')).then((value) => (answer = value));
+      await vi.waitFor(() => expect(teen.waiting).toBe(true));
+      expect([answer, http.requests.length]).toEqual([undefined, 2]);
+      network.set(true);
+      await vi.waitFor(() => expect(answer).toBe(detour));
+      // one read for the waiting move; the next move does not ask again
+      expect([http.requests.length, teen.waiting, teen.unread()]).toEqual([3, false, false]);
+      expect(gate('pages/recharge/index')).toBe(detour);
+    });
+
+    it('tries a check that fails with the network up three times more, a second apart, then lets the page open', async () => {
+      const { gate, network, http } = await offlineStart(true);
+      vi.useFakeTimers();
+      onTestFinished(() => void vi.useRealTimers());
+      network.isConnected = true;
+      http.handler = () => ({ kind: 'transport', error: { errMsg: 'timeout' } });
+      let answer: string | null | undefined;
+      void Promise.resolve(gate('pages/recharge/index')).then((value) => (answer = value));
+      await vi.advanceTimersByTimeAsync(2999);
+      expect([answer, http.requests.length]).toEqual([undefined, 1 + 3]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBeNull();
+      expect(http.requests).toHaveLength(1 + 4);
+    });
+
+    it('reads the state on the first try after the link comes up', async () => {
+      const { gate, network, http } = await offlineStart(true);
+      vi.useFakeTimers();
+      onTestFinished(() => void vi.useRealTimers());
+      // the network says connected, but the first call still fails
+      network.isConnected = true;
+      let calls = 0;
+      http.handler = () => (++calls === 1 ? { kind: 'transport', error: { errMsg: 'offline' } } : FakeHttp.json({ code: 0, msg: '', data: { enabled: true } }));
+      let answer: string | null | undefined;
+      void Promise.resolve(gate('pages/recharge/index')).then((value) => (answer = value));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(answer).toBe('/pages/user/set/TeenModePopup');
+    });
   });
 });

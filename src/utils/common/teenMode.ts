@@ -3,12 +3,16 @@ import { isLoginFlow } from '@/catalogue/tabs';
 import { readFlag } from './readers';
 import { replyText, SessionToken, TOKEN_EXPIRED_CODE, TOKEN_INVALID_CODE, type Request } from './request';
 import type { Storage } from './storage';
+import type { NetworkPort } from '@/platform/ports';
 
 /** Outcome of a call that can fail on the network; a refusal by the server is not a failure here. */
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
 
 export const TEEN_MODE_PAGE = '/pages/user/set/TeenModePopup';
 const SET_PASSWORD_FALLBACK = '未成年模式设置失败';
+/** A check that fails with the network up is tried this many times more, this far apart, before a page opens without it. */
+const RETRIES_ONLINE = 3;
+const RETRY_ONLINE_MS = 1000;
 
 /**
  * Pages the teen gate leaves alone: the teen page itself, and the login page with its agreements, the
@@ -26,8 +30,14 @@ const isRelogin = (code: number) => code === TOKEN_INVALID_CODE || code === TOKE
 /** Teen mode as last learned from the backend; one holder for the process. */
 export class TeenModeState {
   enabled = false;
+  /** The backend has told the state in this run of the app (or a switch on the teen page set it). */
+  known = false;
+  /** A page the member opened waits until the state is known, for the network to come back. */
+  waiting = false;
 
   private readonly session: SessionToken;
+  private reading: { token: string; done: Promise<Outcome<{ enabled: boolean }>> } | null = null;
+  private settling: Promise<void> | null = null;
 
   /** `session`: the request client's, so that a token the backend has refused asks nothing. */
   constructor(
@@ -42,14 +52,71 @@ export class TeenModeState {
    * A refused token fails the check: the request client is already on its way to the login page,
    * and the gate must not send the member elsewhere meanwhile.
    */
-  async load(): Promise<Outcome<{ enabled: boolean }>> {
-    if (!this.session.usable()) return { ok: true, value: { enabled: this.enabled } };
+  load(): Promise<Outcome<{ enabled: boolean }>> {
+    const token = this.session.usable();
+    if (!token) return Promise.resolve({ ok: true, value: { enabled: this.enabled } });
+    // the foreground, the network's return and a waiting page may all ask at once: one call answers them
+    if (this.reading?.token === token) return this.reading.done;
+    const done = this.read();
+    this.reading = { token, done };
+    // compared by its promise: a reactive holder hands back a proxy of the record, never the record
+    const clear = () => {
+      if (this.reading?.done === done) this.reading = null;
+    };
+    done.then(clear, clear);
+    return done;
+  }
+
+  /** A session is stored whose teen state this run of the app has not learned yet. */
+  unread(): boolean {
+    return !this.known && this.session.usable() !== '';
+  }
+
+  /**
+   * Resolves once the state is known, or once the backend has answered without telling it; a check
+   * that fails while the device is offline is asked again when the network comes back. A check that
+   * keeps failing with the network up (the backend unreachable) holds nothing back for long.
+   */
+  settle(network: NetworkPort): Promise<void> {
+    if (!this.unread()) return Promise.resolve();
+    this.settling ??= this.settleNow(network).finally(() => {
+      this.settling = null;
+      this.waiting = false;
+    });
+    return this.settling;
+  }
+
+  private async settleNow(network: NetworkPort): Promise<void> {
+    let triesOnline = 0;
+    while (this.unread()) {
+      if ((await this.load()).ok) return;
+      if (await network.connected()) {
+        // the first calls after the network's return often fail while the link comes up
+        if (++triesOnline > RETRIES_ONLINE) return;
+        await new Promise((resolve) => setTimeout(resolve, RETRY_ONLINE_MS));
+        continue;
+      }
+      this.waiting = true;
+      await new Promise<void>((resolve) => {
+        const stop = network.onChange((connected) => {
+          if (!connected) return;
+          stop();
+          resolve();
+        });
+      });
+    }
+  }
+
+  private async read(): Promise<Outcome<{ enabled: boolean }>> {
     const result = await this.request<{ enabled?: unknown } | null>({ url: api.teenMode });
     if (!result.ok) return { ok: false, error: result.error.errMsg };
     const { code, msg, data } = result.response;
     if (isRelogin(code)) return { ok: false, error: msg };
     // a success without a record says nothing about the mode: it must not switch the gate off
-    if (code === 0 && typeof data === 'object' && data !== null) this.enabled = readFlag(data.enabled) === true;
+    if (code === 0 && typeof data === 'object' && data !== null) {
+      this.enabled = readFlag(data.enabled) === true;
+      this.known = true;
+    }
     return { ok: true, value: { enabled: this.enabled } };
   }
 
@@ -58,6 +125,7 @@ export class TeenModeState {
     if (!result.ok) return { ok: false, error: result.error.errMsg };
     if (result.response.code !== 0) return { ok: false, error: replyText(result.response.msg, SET_PASSWORD_FALLBACK) };
     this.enabled = true;
+    this.known = true;
     return { ok: true, value: true };
   }
 
@@ -69,6 +137,7 @@ export class TeenModeState {
     if (isRelogin(code)) return { ok: false, error: msg };
     if (code !== 0) return { ok: true, value: false };
     this.enabled = false;
+    this.known = true;
     return { ok: true, value: true };
   }
 }
