@@ -116,6 +116,21 @@ test('the user centre reads coins as money and tickets as a count, and shows a r
   expect(errors).toEqual([]);
 });
 
+for (const [sent, shown] of [['12.5', '12.5'], ['1e3', '1000'], [-4, '0']] as const) {
+  test(`a coin balance sent as ${JSON.stringify(sent)} reads ${shown} on the lobby, the recharge wallet and the user centre`, async ({ page }) => {
+    const errors = watchErrors(page);
+    await loginMember(page, { coinNum: sent });
+    await openApp(page, '/pages/home/home');
+    await expect(page.getByTestId('coin-balance')).toHaveText(shown);
+    const tabs = page.getByRole('navigation', { name: '主导航' });
+    await tabs.getByRole('button', { name: '充值' }).tap();
+    await expect(page.getByRole('region', { name: '钱包' })).toContainText(`金币${shown}`);
+    await tabs.getByRole('button', { name: '我的' }).tap();
+    await expect(page.locator('[data-balance="coin"]')).toHaveText(shown);
+    expect(errors).toEqual([]);
+  });
+}
+
 test('a ticket balance that is no whole count lets the keypad take nothing', async ({ page }) => {
   await loginMember(page, { ticketNum: '1e+308', rate: 250 });
   await openApp(page, '/pages/home/home');

@@ -15,7 +15,7 @@ import type { FirstScreen } from '@/utils/common/firstScreen';
 import type { Storage } from '@/utils/common/storage';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { TimerJob } from '@/utils/game/timerJob';
-import { countText } from '@/utils/common/money';
+import { coinText, countText } from '@/utils/common/money';
 import { BROADCAST_START, BROADCAST_TICK_MS, broadcastStep, broadcastText } from './broadcast';
 import { cardView, emptyText, readCards, visibleCards, type CardView, type GameCard } from './cards';
 import { enterGame } from './enterGame';
@@ -298,7 +298,7 @@ export class HomePage {
 
   get coinText(): string {
     // absent, unreadable or negative is 0
-    return countText(this.userInfo.coinNum, '0');
+    return coinText(this.userInfo.coinNum, '0');
   }
 
   get ticketText(): string {

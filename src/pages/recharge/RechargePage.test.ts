@@ -215,7 +215,7 @@ describe('Alipay', () => {
     page.onShow();
     await settle();
     expect(h.calls('member-info/info')).toHaveLength(profileLoads + 1);
-    expect(page.coinNum).toBe(400);
+    expect(page.coinText).toBe('400');
   });
 
   it('a confirm that lands while the popup slides out after a refused checkout asks for no second one', async () => {
@@ -497,7 +497,7 @@ describe('receipts resent at start', () => {
     await settle();
     expect(h.calls('recharge-info/apple-pay-callback')).toHaveLength(1);
     expect(h.purchase.finished).toEqual(['tx-1']);
-    expect(page.coinNum).toBe(700);
+    expect(page.coinText).toBe('700');
   });
 });
 

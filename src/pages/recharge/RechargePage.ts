@@ -11,6 +11,7 @@ import { selectedEnvironment } from '@/config/env';
 import { app as appConfig, settings } from '@/config/settings';
 import type { Storage } from '@/utils/common/storage';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
+import { coinText } from '@/utils/common/money';
 import { memberProgress, progressTexts, rechargeLevel, vipIcon } from './member';
 import { readOrderId } from './orderId';
 import { PayType, type PayPayload } from './payMethods';
@@ -102,11 +103,11 @@ export class RechargePage {
   get continuousGroups(): ContinuousGroup[] {
     return continuousGroups(this.continuousProducts);
   }
-  get coinNum(): number {
-    return readCoins(this.userInfo.coinNum) ?? 0;
+  get coinText(): string {
+    return coinText(this.userInfo.coinNum, '0');
   }
-  get ticketNum(): number {
-    return readCoins(this.userInfo.ticketNum) ?? 0;
+  get ticketText(): string {
+    return String(readCoins(this.userInfo.ticketNum) ?? 0);
   }
 
   onLoad(): void {

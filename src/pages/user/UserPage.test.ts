@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserInfo } from '@/utils/common/userInfo';
 import { fakeBackend, flush } from '../../../test/fakes/backend';
 import { FakeNavigation, FakeUi } from '../../../test/fakes/platform';
-import { buildMenu, coinBalanceText, UserPage } from './UserPage';
+import { coinText } from '@/utils/common/money';
+import { buildMenu, UserPage } from './UserPage';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -50,7 +51,7 @@ describe('the menu', () => {
     [undefined, '', ''],
     ['abc', '', ''],
   ])('shows %j as coins %j and as tickets %j', (value, coins, tickets) => {
-    expect(coinBalanceText(value)).toBe(coins);
+    expect(coinText(value, '')).toBe(coins);
     const page = new UserPage({ request: async () => ({ ok: false, error: { errMsg: '' } }), navigation: new FakeNavigation(), ui: new FakeUi() });
     page.userInfo = { ticketNum: value as number };
     expect(page.ticketText).toBe(tickets);

@@ -1,5 +1,5 @@
-import { countText } from '@/utils/common/money';
-import { readFlag, readMoney } from '@/utils/common/readers';
+import { coinText, countText } from '@/utils/common/money';
+import { readFlag } from '@/utils/common/readers';
 import { shown } from '@/utils/common/display';
 import { whileBusy } from '@/utils/common/busy';
 import { latest } from '@/utils/common/latest';
@@ -36,13 +36,6 @@ export const menuEntries: readonly MenuEntry[] = [
 export function buildMenu(userInfo: UserInfo): MenuEntry[] {
   const promoter = readFlag(userInfo.isPromoter) === true;
   return menuEntries.filter((entry) => !entry.promoterOnly || promoter);
-}
-
-/** The coin balance as shown: coins may come in fractions ("12.5"), so it is read as money, a negative one as 0. */
-export function coinBalanceText(value: unknown): string {
-  const amount = readMoney(value);
-  if (amount === null) return '';
-  return amount.startsWith('-') ? '0' : amount;
 }
 
 export interface UserDeps {
@@ -107,7 +100,7 @@ export class UserPage {
   }
 
   get coinText(): string {
-    return coinBalanceText(this.userInfo.coinNum);
+    return coinText(this.userInfo.coinNum, '');
   }
 
   get ticketText(): string {

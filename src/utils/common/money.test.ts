@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { countText, formatMoney, formatPercent } from './money';
+import { coinText, countText, formatMoney, formatPercent } from './money';
 
 describe('formatMoney', () => {
   it.each([
@@ -87,5 +87,14 @@ describe('countText', () => {
   ])('%j shows %j, or %j where absent is empty', (value, withZero, withEmpty) => {
     expect(countText(value, '0')).toBe(withZero);
     expect(countText(value, '')).toBe(withEmpty);
+  });
+});
+
+describe('coinText', () => {
+  it.each([
+    ['12.5', '12.5'], ['1e3', '1000'], [1e3, '1000'], [' 7 ', '7'], ['12.50', '12.5'], [-3, '0'], ['-0.5', '0'], [0, '0'],
+    [undefined, '-'], ['abc', '-'], [Infinity, '-'], [1e308, '-'],
+  ])('%j shows %j', (value, text) => {
+    expect(coinText(value, '-')).toBe(text);
   });
 });

@@ -1,7 +1,7 @@
 // The money and percent forms of the numbers the backend sends (read by ./readers).
 // Money is rounded on the decimal digits themselves: 1.005 is "1.005" in text and rounds to "1.01",
 // where binary floating point would give 1.00.
-import { readCount, readDecimal, type Decimal } from './readers';
+import { readCount, readDecimal, readMoney, type Decimal } from './readers';
 
 /** Rounds half away from zero to `places` decimals and writes it with exactly that many. */
 function fixed(decimal: Decimal, places: number): string {
@@ -54,6 +54,16 @@ export function formatPercent(value: unknown): string {
   const percent = compare(decimal, 1) > 0 ? decimal : { ...decimal, scale: decimal.scale - 2 };
   const scaled = percent.scale < 0 ? { ...percent, digits: percent.digits + '0'.repeat(-percent.scale), scale: 0 } : percent;
   return fixed(scaled, 2).replace(/0+$/, '').replace(/\.$/, '') + '%';
+}
+
+/**
+ * The coin balance (`coinNum`) as every page shows it: what the backend sent, read as money, so that
+ * "12.5" shows 12.5 and "1e3" 1000; a negative balance is 0, anything that is no amount `absent`.
+ */
+export function coinText(value: unknown, absent: string): string {
+  const amount = readMoney(value);
+  if (amount === null) return absent;
+  return amount.startsWith('-') ? '0' : amount;
 }
 
 /** Coins or tickets as a balance shows them: a negative count is 0, anything that is no count `absent`. */
