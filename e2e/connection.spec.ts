@@ -53,6 +53,17 @@ test.describe('control delay', () => {
     });
   }
 
+  test('replies that stop take the bars down to poor with the "--", and the next replies bring them back', async ({ page }) => {
+    const code = await playing(page, PUSHER, '点击屏幕进行投币');
+    await expect.poll(() => signalName(page), { timeout: 5000 }).toBe('信号良好');
+    // under the heartbeat's 5 s, so the link itself stays up
+    await admin('stall', { memberCode: code, ms: 4000 });
+    await expect.poll(async () => [await shownDelay(page), await signalName(page)], { timeout: 5000 }).toEqual([null, '信号较差']);
+    await shot(page, 'delay-silent-portrait');
+    await expect.poll(() => shownDelay(page), { timeout: 10000 }).not.toBeNull();
+    await expect.poll(() => signalName(page)).toBe('信号良好');
+  });
+
   test('says "--" while watching, before any reply', async ({ page }) => {
     await loginMember(page);
     await openApp(page, PUSHER);

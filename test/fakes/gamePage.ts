@@ -29,6 +29,7 @@ export class FakeGamePage implements ChannelPage {
   countdown = 30;
   dropGameCoins: DropGameCoins = {};
   controlDelay: number | null = null;
+  controlSilent = false;
   isLoading = false;
   backPopup = false;
   gamePageReady = false;

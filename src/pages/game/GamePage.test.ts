@@ -302,6 +302,57 @@ describe('life cycle', () => {
   });
 });
 
+describe('signal bars', () => {
+  const reply = () => h.sockets.last!.receive({ code: '001', data: { coin: 100, ticket: 50 } });
+
+  it('a game whose replies stopped is poor from just past 2 s after the last one, however good the picture; a reply brings the figure back', async () => {
+    const page = await playing();
+    page.signalClass = 'signal-good';
+    vi.advanceTimersByTime(1019);
+    reply();
+    expect([page.controlDelay, page.shownSignal]).toEqual([19, 'signal-good']);
+    vi.advanceTimersByTime(2000);
+    expect([page.controlDelay, page.shownSignal]).toEqual([19, 'signal-good']);
+    vi.advanceTimersByTime(1);
+    expect([page.controlDelay, page.shownSignal]).toEqual([null, 'signal-poor']);
+    // the poll of 4000 ms is answered 20 ms later: the median of 19 and 20
+    vi.advanceTimersByTime(1000);
+    reply();
+    expect([page.controlDelay, page.shownSignal]).toEqual([20, 'signal-good']);
+  });
+
+  it('a game that never hears a reply is poor once it has run 2 s', async () => {
+    const page = await playing();
+    page.signalClass = 'signal-good';
+    vi.advanceTimersByTime(2000);
+    expect(page.shownSignal).toBe('signal-good');
+    vi.advanceTimersByTime(1);
+    expect(page.shownSignal).toBe('signal-poor');
+  });
+
+  it('a run resumed over a new socket keeps the silence that began before the link dropped', async () => {
+    const page = await playing();
+    page.signalClass = 'signal-good';
+    vi.advanceTimersByTime(1019);
+    reply();
+    vi.advanceTimersByTime(1500);
+    h.sockets.last!.report(1006);
+    h.sockets.last!.open();
+    h.sockets.last!.receive({ code: '098' });
+    expect(h.websocket.status).toBe(RUN);
+    vi.advanceTimersByTime(501);
+    expect(page.shownSignal).toBe('signal-poor');
+  });
+
+  it('watching, with no figure yet, the bars follow the picture', async () => {
+    const page = open();
+    await settle();
+    page.signalClass = 'signal-good';
+    vi.advanceTimersByTime(5000);
+    expect([page.controlDelay, page.shownSignal]).toEqual([null, 'signal-good']);
+  });
+});
+
 describe('balances', () => {
   it("shows the running balances while the game runs and the profile's otherwise, and bounds the conversion by those tickets", () => {
     const page = new GamePage(h.deps);

@@ -87,6 +87,8 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
   signalClass: video.SignalClass = '';
   /** Written by the channel: the median round trip of its balance requests, null while unknown. */
   controlDelay: number | null = null;
+  /** Written by the channel: the game has heard no reply for the stale limit. */
+  controlSilent = false;
   isMuted = false;
   mediaStream = false;
   videoRefreshTimer: Handle | null = null;
@@ -364,8 +366,12 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
     video.toggleMute(this, this.videoDeps());
   }
 
-  /** What the bars show: the worse of the video's quality and the control delay's band. */
+  /**
+   * What the bars show: the worse of the video's quality and the control delay's band. A game whose
+   * link has gone silent is at best poor, however good the picture still looks.
+   */
   get shownSignal(): video.SignalClass {
+    if (this.startGameState && this.controlSilent) return 'signal-poor';
     return worseSignal(this.signalClass, delayBand(this.controlDelay));
   }
 

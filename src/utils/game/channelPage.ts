@@ -68,6 +68,8 @@ export interface ChannelPage extends CountdownTarget, MemberPollTarget, LoadingO
   dropGameCoins: DropGameCoins;
   /** Median round trip of the balance requests in ms; null before the first reply or once replies stopped. */
   controlDelay?: number | null;
+  /** Set by the channel while a game has heard no balance reply for longer than the stale limit. */
+  controlSilent?: boolean;
   backPopup: boolean;
   gamePageReady: boolean;
   gamePageDisposed: boolean;

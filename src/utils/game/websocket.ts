@@ -284,7 +284,7 @@ export class GameWebsocket {
       case 'clear':
         this.release();
         this.cancelRetry();
-        this.showDelay(this.vm, null);
+        this.clearDelay(this.vm);
         this.vm = null;
         this.beatTime = null;
         this.reconnectCount = 0;
@@ -322,6 +322,9 @@ export class GameWebsocket {
 
   /** The game runs on the page; its numbers start from the profile. */
   private run(vm: ChannelPage): void {
+    // a game that hears nothing from its first poll on is as silent as one whose replies stopped; a
+    // resumed run does not restart a silence that began before the link dropped
+    if (this.delayStaleTimer === null && vm.controlSilent !== true) this.watchSilence(vm);
     vm.hooksObj.coin_new = vm.userInfo.coinNum;
     vm.hooksObj.ticket_new = vm.userInfo.ticketNum;
     vm.startGameState = true;
@@ -381,7 +384,7 @@ export class GameWebsocket {
   private onBalance(data: unknown): void {
     this.beatTime = Date.now();
     const median = this.delay.replied(this.beatTime);
-    if (median !== null) this.showDelay(this.vm, median);
+    if (this.vm) this.heard(this.vm, median);
     const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
     const coin = readCount(record.coin);
     const ticket = readCount(record.ticket);
@@ -407,18 +410,39 @@ export class GameWebsocket {
     return `${seat.websocketSite}${encodeURIComponent(userId)}&machineId=${machineCode}&protocol=${protocol}`;
   }
 
-  /** The figure on the page; it goes back to "--" when no reply follows within the stale limit. */
-  private showDelay(vm: ChannelPage | null, delayMs: number | null): void {
-    if (this.delayStaleTimer !== null) clearTimeout(this.delayStaleTimer);
-    this.delayStaleTimer = null;
-    if (!vm) return;
-    vm.controlDelay = delayMs;
-    if (delayMs === null) return;
+  /**
+   * A reply came: its figure, if it made one, is shown, and the link is no longer silent. A figure is
+   * only as good as its source: without a further reply within the stale limit it says "--" again
+   * and the page hears that the link has gone silent.
+   */
+  private heard(vm: ChannelPage, delayMs: number | null): void {
+    if (delayMs !== null) vm.controlDelay = delayMs;
+    vm.controlSilent = false;
+    this.watchSilence(vm);
+  }
+
+  private watchSilence(vm: ChannelPage): void {
+    this.cancelDelayStale();
     // "more than" the limit: at the limit itself the figure still stands
     this.delayStaleTimer = setTimeout(() => {
       this.delayStaleTimer = null;
-      if (this.vm === vm) vm.controlDelay = null;
+      if (this.vm !== vm) return;
+      vm.controlDelay = null;
+      vm.controlSilent = true;
     }, DELAY_STALE_MS + 1);
+  }
+
+  /** No link, so no figure; and no silence either: the page is not playing over it. */
+  private clearDelay(vm: ChannelPage | null): void {
+    this.cancelDelayStale();
+    if (!vm) return;
+    vm.controlDelay = null;
+    vm.controlSilent = false;
+  }
+
+  private cancelDelayStale(): void {
+    if (this.delayStaleTimer !== null) clearTimeout(this.delayStaleTimer);
+    this.delayStaleTimer = null;
   }
 
   private release(): void {
