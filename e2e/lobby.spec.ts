@@ -272,6 +272,32 @@ test.describe('lobby', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a card tapped after coming back from the mail enters, while the detail asked before is still slow', async ({ page }) => {
+    const errors = watchErrors(page);
+    let release = () => undefined as void;
+    let first = true;
+    await page.route('**/game-info/detail?*', async (route) => {
+      if (first) {
+        first = false;
+        await new Promise<void>((resolve) => (release = resolve));
+      }
+      await route.continue();
+    });
+    await openLobby(page);
+    const asked = page.waitForRequest('**/game-info/detail?*');
+    await page.locator('.card', { hasText: '海盗推币' }).tap();
+    await asked;
+    await page.getByRole('button', { name: '邮箱' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/mail');
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    await page.locator('.card', { hasText: '欢乐推币' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/game/action-tcpip/GameActionTcpIpPush');
+    await expect(page).toHaveURL(/id=103/);
+    release();
+    expect(errors).toEqual([]);
+  });
+
   test('a member who must bind a phone goes to the bind page', async ({ page }) => {
     await openLobby(page, { isEnforceBind: true });
     await page.locator('.card', { hasText: '欢乐推币' }).tap();

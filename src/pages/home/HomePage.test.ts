@@ -6,7 +6,7 @@ import { BROADCAST_TICK_MS, DEFAULT_BROADCAST } from './broadcast';
 import { DailySignIn } from '@/components/signIn/signIn';
 import { FirstScreen } from '@/utils/common/firstScreen';
 import { loadUserInfo } from '@/utils/common/userInfo';
-import { HomePage, readTab, REFRESH_FAILED_TEXT, REFRESHED_TEXT } from './HomePage';
+import { CONVERT_BUSY, HomePage, readTab, REFRESH_FAILED_TEXT, REFRESHED_TEXT } from './HomePage';
 
 const catalogued = new Set(pageTable.map((entry) => entry.path));
 
@@ -287,6 +287,27 @@ describe('entering a machine', () => {
     expect(h.ui.toasts).toEqual([]);
   });
 
+  it('a card tapped after coming back enters, while the detail asked before leaving is still out, and that one opens nothing', async () => {
+    const page = lobby();
+    await settle();
+    page.gameData = [{ id: 103 }, { id: 104 }];
+    const old = h.hold('game-info/detail');
+    const first = page.tapCard(0);
+    page.onHide();
+    page.onShow();
+    const next = h.hold('game-info/detail');
+    const second = page.tapCard(1);
+    expect(h.calls('game-info/detail')).toEqual(['game-info/detail?id=103', 'game-info/detail?id=104']);
+    // the old reply lands while the new entry is under way: it neither opens nor frees anything
+    old(envelope({ id: 103, play: 4 }));
+    await first;
+    expect(page.entering).toBe(true);
+    next(envelope({ id: 104, play: 4 }));
+    await second;
+    expect(h.navigation.moves).toEqual([{ kind: 'reLaunch', url: '/pages/game/action-tcpip/GameActionTcpIpPush?id=104' }]);
+    expect(page.entering).toBe(false);
+  });
+
   it.each([[{ n: 7 }], [true], [1.5], [2 ** 53], [[7]], [''], [null]])('a card whose id is %j opens nothing and asks nothing', async (id) => {
     const page = lobby();
     page.gameData = [{ id }];
@@ -464,6 +485,25 @@ describe('ticket conversion', () => {
     page.numberModal = { visible: true, title: '别的' };
     await page.onNumberConfirm(10);
     expect(h.calls('member-info/convert')).toHaveLength(1);
+  });
+
+  it('a second conversion confirmed while the first is in flight closes at once and says why nothing is sent', async () => {
+    const page = lobby();
+    await settle();
+    const reply = h.hold('member-info/convert');
+    page.openNumberModal();
+    const first = page.onNumberConfirm(10);
+    page.openNumberModal();
+    await page.onNumberConfirm(20);
+    expect(page.numberModal.visible).toBe(false);
+    expect(h.calls('member-info/convert')).toEqual(['member-info/convert?num=10']);
+    expect(h.ui.toasts).toEqual([{ message: CONVERT_BUSY, icon: 'none' }]);
+    reply(envelope({}));
+    await first;
+    // once it has answered, the next one is sent
+    page.openNumberModal();
+    await page.onNumberConfirm(30);
+    expect(h.calls('member-info/convert')).toEqual(['member-info/convert?num=10', 'member-info/convert?num=30']);
   });
 });
 

@@ -22,6 +22,7 @@ import { enterGame } from './enterGame';
 
 export const TAB_STORAGE_KEY = 'home-tab-value';
 export const CONVERT_TITLE = '彩票转金币';
+export const CONVERT_BUSY = '上一笔兑换处理中，请稍候';
 /** Said by a card whose machine has no page in this build. */
 export const SOON_TEXT = '敬请期待';
 const ORIENTATION_DELAY_MS = 200;
@@ -146,6 +147,8 @@ export class HomePage {
 
   onHide(): void {
     this.visits.drop();
+    // an entry under way is dropped with the visit, and so is what it held
+    this.entering = false;
     this.stopBroadcast();
     this.signIn?.pageHidden();
   }
@@ -276,17 +279,21 @@ export class HomePage {
 
   /**
    * One machine at a time: a double tap, or a second card tapped meanwhile, opens nothing more. A
-   * detail that comes back once the member has left the lobby opens nothing.
+   * detail that comes back once the member has left the lobby opens nothing, and holds nothing: the
+   * hide released the cards, and a tap after coming back is another entry's.
    */
   async enterGame(id: unknown): Promise<void> {
-    await whileBusy(this, 'entering', async () => {
-      try {
-        const entry = await enterGame(this.deps, this.userInfo, id, this.whileShown());
-        if (entry.kind === 'no-page') this.deps.ui.toast(SOON_TEXT, { icon: 'none' });
-      } catch (error) {
-        console.log('跳转游戏失败:', error);
-      }
-    });
+    if (this.entering) return;
+    this.entering = true;
+    const shown = this.whileShown();
+    try {
+      const entry = await enterGame(this.deps, this.userInfo, id, shown);
+      if (entry.kind === 'no-page') this.deps.ui.toast(SOON_TEXT, { icon: 'none' });
+    } catch (error) {
+      console.log('跳转游戏失败:', error);
+    } finally {
+      if (shown()) this.entering = false;
+    }
   }
 
   /** The card at this index of the visible list. */
@@ -396,6 +403,11 @@ export class HomePage {
     const title = this.numberModal.title;
     this.closeNumberModal();
     if (title !== CONVERT_TITLE) return;
+    // one conversion at a time; a second one reopened meanwhile is told why nothing is sent
+    if (this.converting) {
+      this.deps.ui.toast(CONVERT_BUSY, { icon: 'none' });
+      return;
+    }
     await whileBusy(this, 'converting', async () => {
       const reply = readReply(await this.deps.request({ url: api.memberConvert, data: { num } }), '兑换失败，请稍后重试');
       if (reply.kind !== 'failed') this.deps.ui.toast(reply.kind === 'ok' ? '兑换成功' : reply.text, { icon: 'none' });
