@@ -94,6 +94,23 @@ test.describe('settings and local profile', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the gender picker opens at the saved value, so a confirm without scrolling keeps it', async ({ page }) => {
+    await loginMember(page);
+    await page.addInitScript(() => localStorage.setItem('userInfo', JSON.stringify({ avatar: '', nickname: '小红', gender: 2 })));
+    await openApp(page, '/pages/user/set/profile');
+    const gender = page.getByRole('button', { name: '性别' });
+    await expect(gender).toContainText('女');
+    // a pick that is cancelled is no choice: the next opening starts at the value again
+    for (const [opensAt, pick, close, after] of [['女', null, 'confirm', '女'], ['女', '保密', 'cancel', '女'], ['女', '男', 'confirm', '男'], ['男', null, 'confirm', '男']] as const) {
+      await gender.tap();
+      await expect(page.locator('.van-picker-column__item--selected')).toHaveText(opensAt);
+      if (pick) await page.locator('.van-picker-column__item').getByText(pick, { exact: true }).tap();
+      await page.locator(`.van-picker__${close}`).tap();
+      await expect(page.locator('.van-picker')).toBeHidden();
+      await expect(gender).toContainText(after);
+    }
+  });
+
   test('about: the build version, update check and WeChat copy', async ({ page, context }) => {
     await loginMember(page);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);

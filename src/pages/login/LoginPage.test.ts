@@ -272,6 +272,32 @@ describe('login page: sign-in', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
+    // each native call takes part of the limit; the last never answers
+    it.each([
+      ['the service list and the sign-out are slow, the sign-in silent', 'ios', [30_000, 20_000], ['available', 'signOut', 'signIn']],
+      ['the sign-out is silent', 'ios', [40_000], ['available', 'signOut']],
+      ['the WeChat check is slow, the authorisation silent', 'android', [50_000], ['available', 'signIn']],
+    ] as const)('one limit for the whole sign-in: %s', async (_case, platformName, delays, calls) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { page, platform } = await setup({ platformName });
+      const port = platformName === 'ios' ? platform.apple : platform.wechat;
+      const made: string[] = [];
+      const step = (name: string, value: unknown) => () => {
+        made.push(name);
+        const delay = delays[made.length - 1];
+        return new Promise((resolve) => (delay === undefined ? undefined : setTimeout(() => resolve(value), delay)));
+      };
+      Object.assign(port, { available: step('available', true), signOut: step('signOut', undefined), signIn: step('signIn', 'tok') });
+      const done = platformName === 'ios' ? page.appleLogin() : page.wechatLogin();
+      await vi.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS - 1);
+      expect([page.loggingIn, made]).toEqual([true, calls]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(page.loggingIn).toBe(false);
+      await done;
+      expect(vi.getTimerCount()).toBe(0);
+      log.mockRestore();
+    });
+
     it.each([
       ['微信一键登录', 'android', 'wxLogin', (p: LoginPage) => p.wechatLogin(), 'wechat'],
       ['苹果一键登录', 'ios', 'appleLogin', (p: LoginPage) => p.appleLogin(), 'apple'],

@@ -60,11 +60,16 @@ export function loginToken(response: ApiResponse): string | null {
 
 const SIGN_IN_TIMED_OUT = 'sign-in timed out';
 
-/** A native sign-in that never answers must not hold the buttons for good; a late answer is dropped. */
-function withTimeout<T>(call: Promise<T>, ms: number): Promise<T> {
+/**
+ * A native sign-in that never answers must not hold the buttons for good; a late answer is dropped.
+ * One limit holds for the whole sign-in, however many native calls it takes.
+ */
+function signInDeadline(ms: number): { within<T>(call: Promise<T>): Promise<T>; end(): void } {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(SIGN_IN_TIMED_OUT)), ms)));
-  return Promise.race([call, timeout]).finally(() => clearTimeout(timer));
+  const expired = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(SIGN_IN_TIMED_OUT)), ms)));
+  // a deadline no call waits for any more is no failure
+  expired.catch(() => undefined);
+  return { within: (call) => Promise.race([call, expired]), end: () => clearTimeout(timer) };
 }
 
 /** Sign-in by SMS code, WeChat (Android) or Apple (iOS); every way in needs consent first. */
@@ -136,14 +141,16 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
   wechatLogin(): Promise<void> {
     return this.signIn(async () => {
       const { wechat } = this.deps;
+      const deadline = signInDeadline(this.deps.signInTimeoutMs);
       let code: string;
       try {
-        const ms = this.deps.signInTimeoutMs;
-        if (!(await withTimeout(wechat.available(), ms))) throw new Error('WeChat sign-in unavailable');
-        code = await withTimeout(wechat.signIn(), ms);
+        if (!(await deadline.within(wechat.available()))) throw new Error('WeChat sign-in unavailable');
+        code = await deadline.within(wechat.signIn());
       } catch (error) {
         console.log('登录调用失败:', reason(error));
         return;
+      } finally {
+        deadline.end();
       }
       await this.submit(api.wxLogin, { code });
     });
@@ -151,30 +158,42 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
 
   appleLogin(): Promise<void> {
     return this.signIn(async () => {
-      const { apple, signInTimeoutMs: ms } = this.deps;
-      let offered: boolean;
+      const deadline = signInDeadline(this.deps.signInTimeoutMs);
+      let identityToken: string | null;
       try {
-        offered = await withTimeout(apple.available(), ms);
-      } catch (error) {
-        console.log('获取 services 失败', reason(error));
-        return;
-      }
-      if (!offered) return;
-      // always a fresh Apple sign-in; there may be no session to end, so a failure does not stop it
-      try {
-        await withTimeout(apple.signOut(), ms);
-      } catch (error) {
-        console.log('logout fail', reason(error));
-      }
-      let identityToken: string;
-      try {
-        identityToken = await withTimeout(apple.signIn(), ms);
-      } catch (error) {
-        console.log('登录调用失败:', reason(error));
-        return;
+        identityToken = await this.appleIdentity(deadline.within);
+      } finally {
+        deadline.end();
       }
       if (identityToken) await this.submit(api.appleLogin, { identityToken });
     });
+  }
+
+  /** The identity token of a fresh Apple sign-in; null when there is none (each failure is logged). */
+  private async appleIdentity(within: <T>(call: Promise<T>) => Promise<T>): Promise<string | null> {
+    const { apple } = this.deps;
+    let offered: boolean;
+    try {
+      offered = await within(apple.available());
+    } catch (error) {
+      console.log('获取 services 失败', reason(error));
+      return null;
+    }
+    if (!offered) return null;
+    // always a fresh Apple sign-in; there may be no session to end, so a failure does not stop it
+    try {
+      await within(apple.signOut());
+    } catch (error) {
+      console.log('logout fail', reason(error));
+      // the time is up: no sign-in is started after it
+      if (reason(error) === SIGN_IN_TIMED_OUT) return null;
+    }
+    try {
+      return await within(apple.signIn());
+    } catch (error) {
+      console.log('登录调用失败:', reason(error));
+      return null;
+    }
   }
 
   /** Holds the busy flag for the whole attempt, consent dialog included, and asks consent first. */
