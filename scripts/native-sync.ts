@@ -1,27 +1,39 @@
 // `npm run native:sync [-- android|ios]`: builds the web bundle with the build's settings and runs `cap sync`,
-// which copies it into the native projects and rewrites their plugin lists from package.json.
-// The Capacitor CLI needs Node 22: the system's when it is that new, else the registry's node@22 through npx.
-// The CLI runs at the version of the installed @capacitor/core, so the two never disagree.
-import { execFileSync } from 'node:child_process';
+// which copies it into the native projects and rewrites their plugin lists from package.json; then writes
+// package.json's version into both projects and the iOS deployment settings.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadEnv } from 'vite';
-import { deploymentXcconfig } from './nativeDeployment.ts';
+import { cap, fail, platformArgument, root, run } from './capacitorCli.ts';
+import { deploymentXcconfig, DeploymentProblem, withAndroidVersion, withIosVersion } from './nativeDeployment.ts';
+import { releaseTransportProblem } from './transport.ts';
 
-const root = new URL('..', import.meta.url).pathname;
-const run = (command: string, args: string[], env: NodeJS.ProcessEnv) => execFileSync(command, args, { cwd: root, stdio: 'inherit', env });
-const version = (pkg: string): string => (JSON.parse(readFileSync(`${root}node_modules/${pkg}/package.json`, 'utf8')) as { version: string }).version;
+const args = process.argv.slice(2);
+if (args.length > 0 && !platformArgument(args)) fail(`Usage: npm run native:sync [-- android|ios], not "${args.join(' ')}".`);
 
 // the same settings `vite build` sees, so capacitor.config.ts reads what the web bundle was built with
 const env = { ...process.env, ...loadEnv('production', root, 'VITE_') };
-run('npm', ['run', 'build'], env);
+const version = (JSON.parse(readFileSync(`${root}package.json`, 'utf8')) as { version: string }).version;
 
-const cli = `@capacitor/cli@${version('@capacitor/core')}`;
-const modernNode = Number(process.versions.node.split('.')[0]) >= 22;
-// npm's engine notice would be about the Node that installs the CLI, not the one that runs it
-run('npx', ['--loglevel=error', '-y', ...(modernNode ? [] : ['-p', 'node@22']), '-p', cli, '--', 'cap', 'sync', ...process.argv.slice(2)], env);
+const rewrite = (path: string, change: (source: string) => string) => {
+  const source = readFileSync(root + path, 'utf8');
+  const changed = change(source);
+  if (changed !== source) writeFileSync(root + path, changed);
+};
 
-// Info.plist and the entitlements take the WeChat values as build settings, from the config the plugin reads
-const iosConfig = `${root}ios/App/App/capacitor.config.json`;
-if (existsSync(iosConfig)) {
-  writeFileSync(`${root}ios/deployment.xcconfig`, deploymentXcconfig(JSON.parse(readFileSync(iosConfig, 'utf8'))));
+try {
+  // settings are checked before anything is built or written, so a refused sync leaves the projects as they were
+  const transport = releaseTransportProblem(env);
+  if (transport) throw new DeploymentProblem(transport);
+  const xcconfig = deploymentXcconfig({ appleTeamId: env.VITE_APPLE_TEAM_ID?.trim() });
+  withAndroidVersion(readFileSync(`${root}android/app/build.gradle`, 'utf8'), version);
+
+  run('npm', ['run', 'build'], env);
+  cap(['sync', ...args], env);
+
+  rewrite('android/app/build.gradle', (gradle) => withAndroidVersion(gradle, version));
+  rewrite('ios/App/App.xcodeproj/project.pbxproj', (pbxproj) => withIosVersion(pbxproj, version));
+  if (existsSync(`${root}ios/App`)) writeFileSync(`${root}ios/deployment.xcconfig`, xcconfig);
+} catch (error) {
+  if (error instanceof DeploymentProblem) fail(error.message);
+  throw error;
 }

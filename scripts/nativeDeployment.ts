@@ -1,26 +1,47 @@
-// The per-deployment values of the native projects, taken from the synced Capacitor config.
+// What `npm run native:sync` writes into the native projects besides what `cap sync` writes: the version of
+// package.json and the per-deployment build settings of the iOS project.
 
-interface SyncedConfig {
-  plugins?: { CapacitorWechat?: { appId?: unknown; universalLink?: unknown } };
+/** A setting or a version the native projects cannot be made with; the sync prints the message alone. */
+export class DeploymentProblem extends Error {}
+
+/**
+ * The build number of a version, for Android's versionCode and iOS's CURRENT_PROJECT_VERSION:
+ * major × 1000 + minor × 100 + patch, so "1.0.28" is 1028. Minor 0-9 and patch 0-99 keep the numbers
+ * rising with the version; any other version is refused rather than given a number that could go back.
+ */
+export function buildNumber(version: string): number {
+  const parts = /^(\d{1,3})\.(\d)\.(\d{1,2})$/.exec(version);
+  if (!parts) throw new DeploymentProblem(`package.json's version "${version}" is not major.minor.patch with a minor of 0-9 and a patch of 0-99, which the build number (major × 1000 + minor × 100 + patch) needs.`);
+  const [, major, minor, patch] = parts.map(Number) as [number, number, number, number];
+  return major * 1000 + minor * 100 + patch;
 }
 
-/** The build settings file the iOS project includes: WeChat's URL scheme and its universal link's host. */
-export function deploymentXcconfig(config: SyncedConfig): string {
-  const { appId = '', universalLink = '' } = config.plugins?.CapacitorWechat ?? {};
-  // a value goes into a build settings file verbatim: anything but the documented forms could add settings of its own
-  if (typeof appId !== 'string' || !/^(wx[0-9a-zA-Z]+)?$/.test(appId)) throw new Error(`VITE_WECHAT_APP_ID is not a WeChat app id: ${JSON.stringify(appId)}`);
-  let host = '';
-  if (universalLink !== '') {
-    const url = typeof universalLink === 'string' && URL.canParse(universalLink) ? new URL(universalLink) : null;
-    if (!url || url.protocol !== 'https:' || !/^[a-z0-9.-]+$/.test(url.hostname)) {
-      throw new Error(`VITE_WECHAT_UNIVERSAL_LINK is not an https: address: ${JSON.stringify(universalLink)}`);
-    }
-    host = url.hostname;
-  }
+function replaceAll(source: string, pattern: RegExp, value: string, expected: number, file: string): string {
+  const found = source.match(pattern)?.length ?? 0;
+  if (found !== expected) throw new DeploymentProblem(`${file}: expected ${expected} × ${pattern.source}, found ${found}`);
+  return source.replace(pattern, value);
+}
+
+/** android/app/build.gradle with versionName and versionCode of this version. */
+export function withAndroidVersion(gradle: string, version: string): string {
+  const named = replaceAll(gradle, /versionName "[^"]*"/g, `versionName "${version}"`, 1, 'android/app/build.gradle');
+  return replaceAll(named, /versionCode \d+/g, `versionCode ${buildNumber(version)}`, 1, 'android/app/build.gradle');
+}
+
+/** The Xcode project with MARKETING_VERSION and CURRENT_PROJECT_VERSION of this version, in both configurations. */
+export function withIosVersion(pbxproj: string, version: string): string {
+  const file = 'ios/App/App.xcodeproj/project.pbxproj';
+  const marketed = replaceAll(pbxproj, /MARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${version};`, 2, file);
+  return replaceAll(marketed, /CURRENT_PROJECT_VERSION = [^;]*;/g, `CURRENT_PROJECT_VERSION = ${buildNumber(version)};`, 2, file);
+}
+
+/** The build settings file the iOS project includes: the Apple team that signs it, from VITE_APPLE_TEAM_ID. */
+export function deploymentXcconfig({ appleTeamId = '' }: { appleTeamId?: string }): string {
+  // a value goes into a build settings file verbatim: anything but a team id could add settings of its own
+  if (!/^([A-Z0-9]{10})?$/.test(appleTeamId)) throw new DeploymentProblem(`VITE_APPLE_TEAM_ID is not an Apple team id (ten letters and digits): ${JSON.stringify(appleTeamId)}`);
   return [
-    '// Written by `npm run native:sync` from VITE_WECHAT_APP_ID and VITE_WECHAT_UNIVERSAL_LINK; do not edit.',
-    `WECHAT_APP_ID = ${appId}`,
-    `WECHAT_UNIVERSAL_LINK_HOST = ${host}`,
+    '// Written by `npm run native:sync` from VITE_APPLE_TEAM_ID; do not edit.',
+    ...(appleTeamId ? [`DEVELOPMENT_TEAM = ${appleTeamId}`] : []),
     '',
   ].join('\n');
 }
