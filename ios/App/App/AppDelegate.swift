@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import Security
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -7,8 +8,23 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        forgetKeychainOfEarlierInstall()
         return true
+    }
+
+    /// The keychain outlives the app, its preferences do not: on the first launch of an install, a login token
+    /// the keychain still holds belongs to an install the member deleted, and is removed before the web view
+    /// can read it. An update keeps its preferences, so it keeps its token too.
+    private func forgetKeychainOfEarlierInstall() {
+        let mark = "KelvoraInstalled"
+        let defaults = UserDefaults.standard
+        if defaults.bool(forKey: mark) { return }
+        let preferences = Bundle.main.bundleIdentifier.flatMap { defaults.persistentDomain(forName: $0) } ?? [:]
+        if preferences.isEmpty {
+            // only this device's items: deleting a synchronized one would delete it on the member's other devices
+            SecItemDelete([kSecClass as String: kSecClassGenericPassword] as CFDictionary)
+        }
+        defaults.set(true, forKey: mark)
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
