@@ -1,3 +1,4 @@
+import './styles/app-column.css';
 import './styles/touch-area.css';
 import { createApp as createVueApp, reactive, watch } from 'vue';
 import { App } from './App';

@@ -10,8 +10,9 @@ export class BrowserSystemInfo implements SystemInfoPort {
     return name === 'ios' || name === 'android' ? name : 'web';
   }
 
+  /** The app's column: the screen, or on a wide screen the phone-wide column the app is drawn in. */
   windowSize(): WindowSize {
-    return { width: window.innerWidth, height: window.innerHeight };
+    return { width: document.getElementById('app')?.clientWidth || window.innerWidth, height: window.innerHeight };
   }
 
   onResize(listener: (size: WindowSize) => void): () => void {
