@@ -28,6 +28,17 @@ async function shownDelay(page: Page): Promise<number | null> {
   return null;
 }
 const signalName = (page: Page) => page.locator('[class$="-signal"]').getAttribute('aria-label');
+/** The bars a figure puts the header in: good below 100 ms, fair below 250 ms, poor from there. */
+const barsFor = (ms: number) => (ms < 100 ? '信号良好' : ms < 250 ? '信号一般' : '信号较差');
+/** The figure and the bars, read at once (the figure moves on each reply): ok when the bars are the figure's and it is in range. */
+async function reading(page: Page, inRange: (ms: number) => boolean): Promise<string> {
+  const [text, bars] = await page.evaluate(() => [
+    document.querySelector('[aria-label^="控制延迟"]')?.textContent?.trim() ?? '',
+    document.querySelector('[class$="-signal"]')?.getAttribute('aria-label') ?? '',
+  ]);
+  const ms = /^(\d+)ms$/.exec(text) ? Number.parseInt(text, 10) : null;
+  return ms !== null && inRange(ms) && bars === barsFor(ms) ? 'ok' : `${text} with ${bars}`;
+}
 
 test.beforeEach(async () => {
   await resetSim();
@@ -37,19 +48,19 @@ test.describe('control delay', () => {
   for (const [name, hash, panel] of [['portrait', PUSHER, '点击屏幕进行投币'], ['landscape', ARCADE, '开炮']] as const) {
     test(`${name}: the figure follows the cabinet's reply delay and takes the bars down with it`, async ({ page }) => {
       await playing(page, hash, panel);
-      await expect.poll(() => shownDelay(page), { timeout: 5000 }).not.toBeNull();
-      expect(await shownDelay(page)).toBeLessThan(100);
-      await expect.poll(() => signalName(page)).toBe('信号良好');
+      // the cabinet answers at once: the figure is the link's own round trip, which a busy machine makes
+      // longer, but it stays clear of the poor band the 300 ms below puts it in
+      await expect.poll(() => shownDelay(page)).not.toBeNull();
+      await expect.poll(() => reading(page, (ms) => ms < 250)).toBe('ok');
       await shot(page, `delay-good-${name}`);
 
       await admin('settings', { replyDelayMs: 300 });
-      await expect.poll(async () => (await shownDelay(page)) ?? 0, { timeout: 10000 }).toBeGreaterThanOrEqual(300);
+      await expect.poll(async () => (await shownDelay(page)) ?? 0).toBeGreaterThanOrEqual(300);
       expect(await signalName(page)).toBe('信号较差');
       await shot(page, `delay-poor-${name}`);
 
       await admin('settings', { replyDelayMs: 0 });
-      await expect.poll(async () => (await shownDelay(page)) ?? 1000, { timeout: 10000 }).toBeLessThan(100);
-      await expect.poll(() => signalName(page)).toBe('信号良好');
+      await expect.poll(() => reading(page, (ms) => ms < 250)).toBe('ok');
     });
   }
 
@@ -133,12 +144,12 @@ test.describe('offline banner', () => {
     expect((await toasts(page)).filter((text) => text.includes('网络请求失败'))).toEqual([]);
     await context.setOffline(false);
     await expect(banner(page)).toHaveCount(0);
-    await expect(page.locator('.game-loading')).toHaveCount(0, { timeout: 10000 });
+    await expect(page.locator('.game-loading')).toHaveCount(0);
     const { frames } = { frames: await admin<{ seq: number }[]>(`frames?memberCode=${code}`) };
     const since = frames.at(-1)?.seq ?? 0;
     await page.touchscreen.tap(195, 420);
     await expect.poll(async () => (await admin<{ text: string }[]>(`frames?memberCode=${code}&since=${since}`)).some((f) => f.text.startsWith('{"ins"'))).toBe(true);
-    await expect.poll(() => shownDelay(page), { timeout: 5000 }).not.toBeNull();
+    await expect.poll(() => shownDelay(page)).not.toBeNull();
   });
 
   test('a landscape machine page: the banner stands over the video in the turned view, clear of its controls', async ({ page, context }) => {

@@ -167,7 +167,7 @@ test.describe('joystick', () => {
     await expect.poll(() => instructions(code, since)).toEqual(['operation:0']);
     await admin('drop', { memberCode: code });
     await touches.end();
-    await expect(page.locator('.game-loading')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator('.game-loading')).toHaveCount(0);
     await expect.poll(() => instructions(code, since)).toEqual(['operation:0', 'operation:1']);
     const state = await admin<{ seats: { machineCode: string; held?: unknown }[] }>('state');
     expect(state.seats.find((seat) => seat.machineCode === 'BY0301-1')?.held ?? null).toBeNull();
@@ -189,7 +189,7 @@ test.describe('panel buttons', () => {
     await expect(page.getByRole('button', { name: '开炮' })).toHaveAttribute('aria-pressed', 'true');
     await shot(page, 'hjd-auto-fire');
     // one at the press, then every 1000 ms from 1600 ms on
-    await expect.poll(async () => (await instructions(code, since)).length, { timeout: 5000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(async () => (await instructions(code, since)).length).toBeGreaterThanOrEqual(3);
     expect(new Set(await instructions(code, since))).toEqual(new Set(['start']));
 
     // a tap while the repeat runs sends nothing of its own; a hold ends the repeat

@@ -46,15 +46,36 @@ async function recordChannel(page: Page): Promise<void> {
         if (label && labels.at(-1) !== entry) labels.push(entry);
       });
     }).observe(document, { childList: true, subtree: true, characterData: true });
+    // instruction frames as the page sent them, on the page's own clock
+    const sent: [number, string][] = [];
+    // the page's clock when a switch was tapped, just before the app acts on the tap
+    const switched: [number, string][] = [];
+    Object.assign(window, { __sent: sent, __switched: switched });
+    document.addEventListener('click', (event) => {
+      const control = (event.target as Element | null)?.closest?.('[role="switch"]');
+      if (control) switched.push([performance.now(), control.getAttribute('aria-label') ?? '']);
+    }, true);
     const Native = window.WebSocket;
     window.WebSocket = class extends Native {
       constructor(url: string | URL, protocols?: string | string[]) {
         super(url, protocols);
         if (!String(url).includes('/camera')) this.addEventListener('message', (event) => inbound.push(String(event.data)));
       }
+      override send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
+        if (typeof data === 'string' && data.startsWith('{"ins"')) sent.push([performance.now(), data]);
+        super.send(data);
+      }
     };
   });
 }
+
+/** When the page sent each instruction frame, on its own clock (ms). */
+const sentAt = (page: Page) => page.evaluate(() => (window as unknown as { __sent: [number, string][] }).__sent.map(([at]) => at));
+/** The page's clock at each tap on the switch named `name`. */
+const switchedAt = (page: Page, name: string) =>
+  page.evaluate((label) => (window as unknown as { __switched: [number, string][] }).__switched.filter(([, named]) => named === label).map(([at]) => at), name);
+/** A browser timer never fires early; this much is the clock's own rounding. */
+const CLOCK_MS = 2;
 
 const overlayTexts = (page: Page) => page.evaluate(() => (window as unknown as { __overlay: string[] }).__overlay);
 /** For each overlay text seen, whether the spinner turned beside it. */
@@ -97,7 +118,7 @@ test.describe('coin pusher', () => {
     await expect(page.getByRole('button', { name: '开始游戏' })).toBeVisible();
     const first = await countdown(page);
     expect(first).toBeLessThanOrEqual(12);
-    await expect.poll(() => countdown(page), { timeout: 3000 }).toBeLessThan(first);
+    await expect.poll(() => countdown(page)).toBeLessThan(first);
     await expect(page.getByRole('img', { name: '金币' })).toBeVisible();
     await page.screenshot({ path: 'test-results/game-watching.png' });
     expect(errors).toEqual([]);
@@ -141,29 +162,70 @@ test.describe('coin pusher', () => {
     await expect(page.getByText('点击屏幕进行投币')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/game-button-row.png' });
     const since = await lastSeq(code);
+    const before = (await sentAt(page)).length;
+    // the three-coin press lands while the burst runs, right after its second coin, whatever the machine's speed
+    await page.evaluate(() => {
+      const sent = (window as unknown as { __sent: unknown[] }).__sent;
+      const start = sent.length;
+      const push = sent.push.bind(sent);
+      sent.push = (...items) => {
+        const length = push(...items);
+        if (length === start + 2) {
+          queueMicrotask(() => {
+            const three = [...document.querySelectorAll('button')].find((button) => button.getAttribute('aria-label') === '投3次' || button.textContent?.trim() === '投3次');
+            (window as unknown as { __pressedAt: number }).__pressedAt = performance.now();
+            three?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch', isPrimary: true }));
+          });
+        }
+        return length;
+      };
+    });
     await page.getByRole('button', { name: '投5次' }).tap();
-    await page.waitForTimeout(500);
-    await page.getByRole('button', { name: '投3次' }).tap();
-    await page.waitForTimeout(1500);
-    const frames = await instructions(code, since);
-    expect(frames.map((f) => f.text)).toEqual(Array(5).fill(COIN));
-    for (let i = 1; i < frames.length; i++) expect(Math.abs(frames[i]!.at - frames[i - 1]!.at - 300)).toBeLessThan(80);
+    await expect.poll(async () => (await instructions(code, since)).length).toBeGreaterThanOrEqual(5);
+    const sends = (await sentAt(page)).slice(before);
+    const pressedAt = await page.evaluate(() => (window as unknown as { __pressedAt?: number }).__pressedAt);
+    expect(pressedAt, 'the three-coin press came during the burst').toBeLessThan(sends[4]!);
+    // an accepted three-coin burst would have sent its first coin at the press, before the burst's last
+    expect(sends).toHaveLength(5);
+    expect((await instructions(code, since)).map((f) => f.text)).toEqual(Array(5).fill(COIN));
+    // coin k goes k periods after the first: never sooner, and before the next period is due
+    const offsets = sends.map((at) => at - sends[0]!);
+    offsets.forEach((offset, k) => {
+      expect(offset, `coin ${k + 1}`).toBeGreaterThanOrEqual(k * 300 - CLOCK_MS);
+      expect(offset, `coin ${k + 1}`).toBeLessThan((k + 1) * 300);
+    });
   });
 
   test('the automatic mode left on for 3 s sends ten coins, the first after 300 ms', async ({ page }) => {
     const code = await watching(page);
     await play(page);
     const since = await lastSeq(code);
+    const before = (await sentAt(page)).length;
     const auto = page.getByRole('switch', { name: '自动' });
     await auto.tap();
-    const on = performance.timeOrigin + performance.now();
-    await page.waitForTimeout(3150);
+    await expect(auto).toHaveAttribute('aria-checked', 'true');
+    const [on] = await switchedAt(page, '自动');
+    // on for 3 s and a half period more by the page's clock, so ten periods end while it is on
+    await page.waitForFunction((since) => performance.now() - since >= 3150, on!, { polling: 50 });
     await auto.tap();
     await expect(auto).toHaveAttribute('aria-checked', 'false');
-    await page.waitForTimeout(600);
-    const frames = await instructions(code, since);
-    expect(frames).toHaveLength(10);
-    expect(frames[0]!.at - on).toBeGreaterThan(250);
+    const off = (await switchedAt(page, '自动'))[1]!;
+    // two more periods: nothing goes once it is off
+    await page.waitForFunction((since) => performance.now() - since >= 600, off, { polling: 50 });
+    const sends = (await sentAt(page)).slice(before);
+    await expect.poll(async () => (await instructions(code, since)).length).toBe(sends.length);
+    expect(sends.every((at) => at < off)).toBe(true);
+    // one coin a period, the first one period after switching on: coin k falls in period k, never sooner
+    sends.forEach((at, index) => {
+      const k = index + 1;
+      expect(at - on!, `coin ${k}`).toBeGreaterThanOrEqual(k * 300 - CLOCK_MS);
+      expect(at - on!, `coin ${k}`).toBeLessThan((k + 1) * 300);
+    });
+    // every period that ended while it was on gave its coin; only the last may still have been due
+    const periods = Math.floor((off - on!) / 300);
+    expect(periods).toBeGreaterThanOrEqual(10);
+    expect(sends.length).toBeGreaterThanOrEqual(periods - 1);
+    expect(sends.length).toBeLessThanOrEqual(periods);
   });
 
   test('balances change with their labels, and a payout shows COMBO', async ({ page }) => {
@@ -171,11 +233,11 @@ test.describe('coin pusher', () => {
     const code = await watching(page);
     await play(page);
     await tapScreen(page);
-    await expect.poll(() => changeLabels(page), { timeout: 3000 }).toContainEqual(expect.stringMatching(/^coin:-\d+$/));
+    await expect.poll(() => changeLabels(page)).toContainEqual(expect.stringMatching(/^coin:-\d+$/));
     // the cabinet pays out into its tray; the member is paid in tickets
     await admin('payout', { memberCode: code, coins: 8 });
-    await expect(page.getByText(/^COMBO \+\d+$/)).toBeVisible({ timeout: 3000 });
-    await expect.poll(() => changeLabels(page), { timeout: 3000 }).toContainEqual(expect.stringMatching(/^ticket:\+\d+$/));
+    await expect(page.getByText(/^COMBO \+\d+$/)).toBeVisible();
+    await expect.poll(() => changeLabels(page)).toContainEqual(expect.stringMatching(/^ticket:\+\d+$/));
     // a picture with a change label: one stands only 400 ms, so pay out until one is caught
     const ticketLabel = page.locator('.game-balance__row').nth(1).locator('.game-balance__change');
     for (let attempt = 0; attempt < 3; attempt++) {
@@ -222,8 +284,8 @@ test.describe('coin pusher', () => {
     const code = await watching(page);
     await play(page);
     await admin('drop', { memberCode: code });
-    await expect.poll(() => overlayTexts(page), { timeout: 10000 }).toContain('重连中');
-    await expect(page.locator('.game-loading')).toHaveCount(0, { timeout: 10000 });
+    await expect.poll(() => overlayTexts(page)).toContain('重连中');
+    await expect(page.locator('.game-loading')).toHaveCount(0);
     const since = await lastSeq(code);
     await tapScreen(page);
     await expect.poll(async () => (await instructions(code, since)).map((f) => f.text)).toEqual([COIN]);
@@ -279,7 +341,7 @@ test.describe('coin pusher', () => {
     await expect.poll(sockets).toBe(0);
     await page.goBack();
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/game/action-tcpip/GameActionTcpIpPush');
-    await expect(page.locator('.game-loading')).toHaveCount(0, { timeout: 10000 });
+    await expect(page.locator('.game-loading')).toHaveCount(0);
     await expect.poll(sockets).toBe(1);
     expect(await inboundCodes(page)).toContain('098');
     const since = await lastSeq(code);

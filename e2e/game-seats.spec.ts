@@ -101,7 +101,7 @@ test.describe('a free seat is always playable', () => {
   test('when the watch time runs out the member is told why before the lobby', async ({ page }) => {
     await admin('machine', { id: 103, fields: { watchDuration: 2 } });
     await watching(page, PUSH_ONE);
-    await expect(page.getByText('围观时间已结束')).toBeVisible({ timeout: 5000 });
+    await expect(page.getByText('围观时间已结束')).toBeVisible();
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
   });
 });

@@ -140,12 +140,17 @@ test.describe('lobby', () => {
   test('a slow machine list holds the first render back no longer than a second', async ({ page }) => {
     await loginMember(page, { name: '慢网玩家' });
     await sim('/__sim/lobby/home', { delayMs: { '1': 2500 } });
-    const opened = Date.now();
     await page.goto(appUrl());
     await expect(page.getByText('昵称：慢网玩家')).toBeVisible();
     await expect(page.getByText('加载中…')).toBeVisible();
-    expect(Date.now() - opened).toBeLessThan(2000);
-    await expect(cards(page)).toHaveCount(5, { timeout: 5000 });
+    await expect(cards(page)).toHaveCount(5);
+    // on the page's own clock: the lobby was in the document before the slow list's reply came
+    const { asked, answered, mounted } = await page.evaluate(() => {
+      const list = performance.getEntriesByType('resource').find((entry) => entry.name.includes('game-info/home?type=1')) as PerformanceResourceTiming;
+      return { asked: list.startTime, answered: list.responseEnd, mounted: performance.getEntriesByName('mounted')[0]!.startTime };
+    });
+    expect(answered - asked).toBeGreaterThanOrEqual(2500);
+    expect(mounted).toBeLessThan(answered);
   });
 
   test('a category reply that comes back late does not replace the chosen one', async ({ page }) => {

@@ -16,11 +16,27 @@ async function requestCode(page: Page, phone: string): Promise<string> {
   return sms.data;
 }
 
+/** Every "N秒" text the page shows from now on, in order: the countdown read on the page's own clock. */
+async function recordCountdown(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __countdown: seen });
+    new MutationObserver(() => {
+      document.querySelectorAll('button').forEach((button) => {
+        const text = button.textContent?.trim() ?? '';
+        if (/^\d+秒$/.test(text) && seen.at(-1) !== text) seen.push(text);
+      });
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+const countdownShown = (page: Page) => page.evaluate(() => (window as unknown as { __countdown: string[] }).__countdown);
+
 test.describe('login', () => {
   test.beforeEach(resetSim);
 
   test('a new member agrees, asks for a code, signs in and lands in the lobby with a profile', async ({ page }) => {
     const errors = watchErrors(page);
+    await recordCountdown(page);
     await openApp(page, '/pages/login/index');
     await expect(page.getByRole('heading', { name: '欢迎登录' })).toBeVisible();
     // this build acts as a plain browser: neither WeChat nor Apple is offered
@@ -29,7 +45,10 @@ test.describe('login', () => {
     await shot(page, 'login-before-consent');
 
     const code = await requestCode(page, '13912340001');
-    await expect(page.getByRole('button', { name: '60秒' })).toBeVisible();
+    // the countdown starts at 60 and counts down a second at a time, however late the test reads it
+    const shown = await countdownShown(page);
+    expect(shown[0]).toBe('60秒');
+    expect(shown.map((text) => Number.parseInt(text, 10))).toEqual(shown.map((_, i) => 60 - i));
     await page.getByPlaceholder('请输入短信验证码').fill(code);
     await shot(page, 'login-countdown');
 
@@ -123,7 +142,7 @@ test.describe('login', () => {
     await openApp(page);
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
     await fetch(simUrl() + '/__sim/expire-token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token }) });
-    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index', { timeout: 5000 });
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index');
     const shownAt = Date.now();
 
     await page.getByRole('checkbox').tap();
@@ -140,6 +159,6 @@ test.describe('login', () => {
     await page.getByRole('button', { name: '短信登录' }).tap();
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
     const lobbyAt = Date.now();
-    await expect.poll(() => polls.filter((at) => at > lobbyAt).length, { timeout: 5000 }).toBeGreaterThan(0);
+    await expect.poll(() => polls.filter((at) => at > lobbyAt).length).toBeGreaterThan(0);
   });
 });

@@ -245,6 +245,8 @@ test.describe('recharge', () => {
     await page.getByRole('dialog', { name: '确认充值' }).getByRole('button', { name: '立即充值 ¥30' }).tap();
     await expect(page.getByText('支付结果确认中，金币稍后到账')).toBeVisible();
     const { id: orderId } = (await rechargeState()).orders[0]!;
+    // each start counts a refusal once the app has written it: a reload before that would lose it
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('apple-pay-pending'))).toContain('"refusals":1');
     await page.reload();
     // the app has written the second refusal, not only the simulator counted it
     await expect.poll(() => page.evaluate(() => localStorage.getItem('apple-pay-pending'))).toContain('"refusals":2');

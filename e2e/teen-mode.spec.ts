@@ -150,7 +150,7 @@ test.describe('teen mode', () => {
     await openApp(page);
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
     await fetch(simUrl() + '/__sim/expire-token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token }) });
-    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index', { timeout: 10_000 });
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index');
     const refusedChecks: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('member-info/teen-mode') && request.headers().token === token) refusedChecks.push(request.url());
