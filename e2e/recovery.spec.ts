@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { loginMember, openApp, resetSim, shot, simUrl, visiblePage } from './support';
+import { loginMember, openApp, pullDown, resetSim, shot, simUrl, visiblePage } from './support';
 
 /** Every backend call; the app's own code and pictures still load. */
 const backend = () => simUrl() + '/torbes/**';
@@ -51,4 +51,50 @@ test.describe('pages that could not load', () => {
     await failed.getByRole('button', { name: '重试' }).tap();
     await expect(page.locator('.home__cards .card')).toHaveCount(5);
   });
+
+  const pages = [
+    { name: 'user centre', hash: '/pages/user/index', failed: '余额加载失败，请检查网络后重试', misleading: ['昵称：-'], back: (page: Page) => page.getByText('昵称：小明') },
+    { name: 'rankings', hash: '/pages/trophy/index', failed: '排行榜加载失败，请检查网络后重试', misleading: ['暂无数据'], back: (page: Page) => page.locator('.podium__place--1 .podium__name').getByText('林小满') },
+    { name: 'coin records', hash: '/pages/user/coinhistory', failed: '加载失败，请检查网络后重试', misleading: ['暂无退彩记录'], back: (page: Page) => page.getByText('暂无退彩记录') },
+    { name: 'mail', hash: '/pages/home/mail', failed: '加载失败，请检查网络后重试', misleading: ['暂无记录'], back: (page: Page) => page.getByText('系统维护通知 <script>') },
+    { name: 'win records', hash: '/pages/home/winrecord', failed: '加载失败，请检查网络后重试', misleading: ['暂无中奖记录'], back: (page: Page) => page.locator('.win-table tbody tr').nth(1).getByText('500币') },
+  ];
+  for (const { name, hash, failed, misleading, back } of pages) {
+    test(`${name}: a failed load says so with a retry, and the page loads once the network returns`, async ({ page, context }) => {
+      await loginMember(page, { name: '小明' });
+      await cutBackend(page);
+      await openApp(page, hash);
+      const alert = page.getByRole('alert').filter({ hasText: failed });
+      await expect(alert).toBeVisible();
+      await expect(alert.getByRole('button', { name: '重试' })).toBeEnabled();
+      for (const text of misleading) await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+      await shot(page, `recovery-${name.replace(' ', '-')}-failed`);
+      await networkReturns(page, context);
+      await expect(back(page)).toBeVisible();
+      await expect(alert).toHaveCount(0);
+      await shot(page, `recovery-${name.replace(' ', '-')}-back`);
+    });
+  }
+});
+
+test.describe('pull to refresh', () => {
+  test.beforeEach(resetSim);
+
+  for (const { name, hash, path, shown } of [
+    { name: 'rankings', hash: '/pages/trophy/index', path: '/member-info/rank-total', shown: '.podium__place--1 .podium__name' },
+    { name: 'mail', hash: '/pages/home/mail', path: '/member-info/email-home', shown: '.mail-row' },
+    { name: 'coin records', hash: '/pages/user/coinhistory', path: '/member-info/return-record', shown: '.record-status' },
+    { name: 'win records', hash: '/pages/home/winrecord', path: '/winning-info/home', shown: '.win-table tbody tr' },
+  ]) {
+    test(`${name}: pulled down, the list shown is read again`, async ({ page }) => {
+      await loginMember(page);
+      await openApp(page, hash);
+      await expect(page.locator(shown).first()).toBeVisible();
+      const again = page.waitForRequest((request) => request.url().includes(path), { timeout: 10_000 });
+      await pullDown(page, 180, 160);
+      await again;
+      await expect(page.locator(shown).first()).toBeVisible();
+      await expect(visiblePage(page).locator('.van-pull-refresh__head')).toHaveText('');
+    });
+  }
 });

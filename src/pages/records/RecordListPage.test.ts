@@ -99,6 +99,35 @@ describe('coin records', () => {
   });
 });
 
+describe('a list that could not load', () => {
+  const lost: Reply = { kind: 'transport', error: { errMsg: 'offline' } };
+  it.each([
+    ['coin records', coinHistory, RETURN],
+    ['the mailbox', mailbox, 'member-info/email-home'],
+    ['win records', winRecords, 'winning-info/home'],
+  ])('%s: read again when the network returns, once it has, and nothing more', async (_name, book, path) => {
+    const { page, backend } = await opened(book, { [path]: lost });
+    backend.replies[path] = { code: 0, data: [{ num: 1 }] };
+    page.onNetworkReturn();
+    await flush();
+    expect([page.failed, page.items]).toEqual([false, [{ num: 1 }]]);
+    page.onNetworkReturn();
+    await flush();
+    expect(backend.asked().filter((asked) => asked === path)).toHaveLength(2);
+  });
+
+  it('a pull reads the shown tab again, once for a second pull meanwhile', async () => {
+    const { page, backend } = await opened(coinHistory, { [RETURN]: { code: 0, data: [] } });
+    backend.holding.add(RETURN);
+    const first = page.refresh();
+    const second = page.refresh();
+    expect(page.refreshing).toBe(true);
+    backend.held[0]!.release({ code: 0, data: [{ num: 4 }] });
+    await Promise.all([first, second]);
+    expect([page.refreshing, page.items, backend.held.length]).toEqual([false, [{ num: 4 }], 1]);
+  });
+});
+
 describe('mailbox and win records', () => {
   it('each mailbox tab reads its own source', async () => {
     const { page, backend } = await opened(mailbox, { 'member-info/email-home': { code: 0, data: [{ title: 'a' }] }, 'recharge-info/record': { code: 0, data: [] }, 'activity-info/record': { code: 0 } });

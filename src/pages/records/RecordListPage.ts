@@ -5,6 +5,7 @@ import { latest } from '@/utils/common/latest';
 import { readReply } from '@/utils/common/reply';
 import { isRecord, shown, type Row } from '@/utils/common/display';
 import { readCount } from '@/utils/common/readers';
+import { whileBusy } from '@/utils/common/busy';
 import type { Request } from '@/utils/common/request';
 import type { AppContext } from '@/context';
 
@@ -68,6 +69,8 @@ export class RecordListPage {
   /** The active tab's list is on its way; `failed`: its last request was not answered with a list. */
   loading = false;
   failed = false;
+  /** A pull to refresh is running. */
+  refreshing = false;
   /** The mail whose popup is open. */
   opened: Row | null = null;
   private readonly replies = latest();
@@ -87,6 +90,15 @@ export class RecordListPage {
 
   onUnload(): void {
     this.replies.close();
+  }
+
+  onNetworkReturn(): void {
+    if (this.failed && !this.loading) void this.load();
+  }
+
+  /** Pulled down: the active tab is read again, as a tap on it does. */
+  async refresh(): Promise<void> {
+    await whileBusy(this, 'refreshing', () => this.load());
   }
 
   get active(): RecordTab {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBackend, flush } from '../../../test/fakes/backend';
+import { fakeBackend, flush, type Reply } from '../../../test/fakes/backend';
 import { boardList, scoreText, tabList, TrophyPage } from './TrophyPage';
 
 const entry = (n: number) => ({ memberName: `玩家${n}`, num: n * 10, reward: n });
@@ -10,7 +10,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-async function opened(replies: Record<string, { code: number; msg?: string; data?: unknown }> = {}) {
+async function opened(replies: Record<string, Reply> = {}) {
   const backend = await fakeBackend({ 'member-info/info': { code: 0, data: { name: '我' } }, ...replies });
   const page = new TrophyPage({ request: backend.request });
   page.onLoad();
@@ -54,6 +54,30 @@ describe('board replies', () => {
     ['9007199254740993', '-'],
   ])('shows the score %j as %s', (value, text) => {
     expect(scoreText(value)).toBe(text);
+  });
+});
+
+describe('a board that could not load', () => {
+  it.each([
+    ['a lost reply', { kind: 'transport' as const, error: { errMsg: 'offline' } }],
+    ['a refusal', { code: 500, msg: '服务繁忙' }],
+  ])('is shown failed after %s, and read again when the network returns', async (_name, failing) => {
+    const { page, backend } = await opened({ 'member-info/rank-total': failing });
+    expect([page.failed, page.loading]).toEqual([true, false]);
+    backend.replies['member-info/rank-total'] = { code: 0, data: board(4) };
+    page.onNetworkReturn();
+    await flush();
+    expect([page.failed, page.firstInfo?.memberName, page.listData.length]).toEqual([false, '玩家1', 1]);
+    page.onNetworkReturn();
+    await flush();
+    expect(backend.asked().filter((path) => path === 'member-info/rank-total')).toHaveLength(2);
+  });
+
+  it('a pull reads the shown board again', async () => {
+    const { page, backend } = await opened({ 'member-info/rank-total': { code: 0, data: board(1) } });
+    backend.replies['member-info/rank-total'] = { code: 0, data: board(2) };
+    await page.refresh();
+    expect([page.refreshing, page.secondInfo?.memberName]).toEqual([false, '玩家2']);
   });
 });
 

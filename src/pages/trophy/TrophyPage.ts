@@ -3,6 +3,7 @@ import { latest } from '@/utils/common/latest';
 import { readReply } from '@/utils/common/reply';
 import { isRecord } from '@/utils/common/display';
 import { readCount } from '@/utils/common/readers';
+import { whileBusy } from '@/utils/common/busy';
 import type { Request } from '@/utils/common/request';
 import type { AppContext } from '@/context';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
@@ -53,6 +54,10 @@ export class TrophyPage {
   listData: (RankingEntry | null)[] = [];
   /** The board asked for last has not answered yet (from creation, while the profile loads first). */
   loading = true;
+  /** The board asked for last was not answered with a board: shown as failed instead of empty places. */
+  failed = false;
+  /** A pull to refresh is running. */
+  refreshing = false;
   private readonly replies = latest();
 
   constructor(private readonly deps: { request: Request }) {}
@@ -63,6 +68,15 @@ export class TrophyPage {
 
   onUnload(): void {
     this.replies.close();
+  }
+
+  onNetworkReturn(): void {
+    if (this.failed && !this.loading) void this.loadBoard();
+  }
+
+  /** Pulled down: the board shown is read again. */
+  async refresh(): Promise<void> {
+    await whileBusy(this, 'refreshing', () => this.loadBoard());
   }
 
   async init(): Promise<void> {
@@ -79,10 +93,12 @@ export class TrophyPage {
     // only the reply to the latest request lands: a slow board must not replace the chosen one
     const current = this.replies.ticket();
     this.loading = true;
+    this.failed = false;
     const reply = readReply(await this.deps.request({ url: this.tab.url }), '');
     if (!current()) return;
     this.loading = false;
     if (reply.kind === 'failed') console.error('排行榜加载失败:', reply.error.errMsg);
+    this.failed = reply.kind !== 'ok';
     if (reply.kind !== 'ok') return;
     const list = boardList(reply.data);
     this.firstInfo = list[0] ?? null;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserInfo } from '@/utils/common/userInfo';
-import { fakeBackend, flush } from '../../../test/fakes/backend';
+import { fakeBackend, flush, type Reply } from '../../../test/fakes/backend';
 import { FakeNavigation, FakeUi } from '../../../test/fakes/platform';
 import { coinText } from '@/utils/common/money';
 import { buildMenu, UserPage } from './UserPage';
@@ -10,7 +10,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-async function opened(profile: { code: number; data?: unknown }) {
+async function opened(profile: Reply) {
   const backend = await fakeBackend({ 'member-info/info': profile });
   const navigation = new FakeNavigation();
   const page = new UserPage({ request: backend.request, navigation, ui: backend.platform.ui });
@@ -104,6 +104,32 @@ describe('UserPage', () => {
     const { page } = await opened({ code: 500 });
     expect([page.nameText, page.codeText, page.coinText, page.ticketText]).toEqual(['-', '-', '', '']);
     expect(page.listData.map((entry) => entry.type)).not.toContain('tgy');
+  });
+
+  it.each([
+    ['a transport failure', { kind: 'transport' as const, error: { errMsg: 'request:fail' } }],
+    ['a refusal', { code: 500, msg: '服务繁忙' }],
+  ])('shows the profile as failed after %s and loads it again when the network returns', async (_name, failing) => {
+    const { page, backend } = await opened(failing);
+    expect(page.profileFailed).toBe(true);
+    backend.replies['member-info/info'] = { code: 0, data: { name: '小明', coinNum: 35 } };
+    page.onNetworkReturn();
+    await flush();
+    expect([page.profileFailed, page.nameText, page.coinText]).toEqual([false, '小明', '35']);
+    // loaded: a later return asks nothing
+    page.onNetworkReturn();
+    await flush();
+    expect(backend.asked().filter((path) => path === 'member-info/info')).toHaveLength(2);
+  });
+
+  it('asks once when it is shown and hears of the return together', async () => {
+    const { page, backend } = await opened({ kind: 'transport', error: { errMsg: 'request:fail' } });
+    backend.replies['member-info/info'] = { code: 0, data: { coinNum: 35 } };
+    page.onShow();
+    page.onNetworkReturn();
+    await flush();
+    expect(backend.asked().filter((path) => path === 'member-info/info')).toHaveLength(2);
+    expect(page.profileFailed).toBe(false);
   });
 
   it('a tile opens its page once however often it is tapped while loading', async () => {

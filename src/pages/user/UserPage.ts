@@ -50,7 +50,9 @@ export class UserPage {
   userInfo: UserInfo = {};
   listData: MenuEntry[] = [];
   navigating = false;
-  private loadingProfile = false;
+  loadingProfile = false;
+  /** The last profile load failed: the page says so instead of a name and balances that would read as real. */
+  profileFailed = false;
   /** Shown again while a load was out: that reply may predate a redeem or a payment. */
   private shownSinceAsked = false;
   private readonly replies = latest();
@@ -70,6 +72,11 @@ export class UserPage {
     void this.init();
   }
 
+  /** A show that comes with it has already asked again. */
+  onNetworkReturn(): void {
+    if (this.profileFailed && !this.loadingProfile) void this.init();
+  }
+
   async init(): Promise<void> {
     if (this.loadingProfile) {
       this.shownSinceAsked = true;
@@ -80,9 +87,10 @@ export class UserPage {
       do {
         this.shownSinceAsked = false;
         const reply: { userInfo?: UserInfo } = {};
-        await loadUserInfo(this.deps.request, reply);
+        const loaded = await loadUserInfo(this.deps.request, reply);
         if (this.replies.closed) return;
         if (this.shownSinceAsked) continue;
+        this.profileFailed = !loaded;
         if (reply.userInfo) this.userInfo = reply.userInfo;
         this.listData = buildMenu(this.userInfo);
       } while (this.shownSinceAsked);
