@@ -70,6 +70,90 @@ test('a pasted redeem code of 33 characters is refused, not cut to 32 and sent',
   expect(promotes).toHaveLength(1);
 });
 
+interface PasteCase {
+  field: string;
+  /** The route the field is on; the member is signed in except on the login page. */
+  route: string;
+  label: string;
+  pasted: string;
+  /** Taps that bring the page to its send (consent, other fields), then the send itself. */
+  prepare?: (page: Page) => Promise<void>;
+  send: string;
+  refusal: string;
+  /** The call a cut copy would have made. */
+  call: string;
+}
+
+const pasteCases: PasteCase[] = [
+  { field: 'the login number', route: '/pages/login/index', label: '手机号', pasted: '139123400091', send: '获取验证码', refusal: '请输入正确的手机号', call: 'member-info/sendSms' },
+  {
+    field: 'the login SMS code',
+    route: '/pages/login/index',
+    label: '短信验证码',
+    pasted: '1234567',
+    prepare: async (page) => {
+      await page.getByRole('textbox', { name: '手机号' }).fill('13912340009');
+      await page.getByRole('checkbox').tap();
+    },
+    send: '短信登录',
+    refusal: '请输入正确的验证码',
+    call: 'member-info/smsLogin',
+  },
+  { field: 'the binding number', route: '/pages/user/set/bindPhone', label: '手机号', pasted: '139123400091', send: '获取验证码', refusal: '请输入正确的手机号', call: 'member-info/sendSms' },
+  {
+    field: 'the legal name',
+    route: '/pages/user/real-name',
+    label: '真实姓名',
+    pasted: '张'.repeat(31),
+    prepare: (page) => page.getByRole('textbox', { name: '身份证号' }).fill('440304199001011233'),
+    send: '确认',
+    refusal: '请输入正确的真实姓名',
+    call: 'member-info/real-name',
+  },
+  {
+    field: 'the ID number',
+    route: '/pages/user/real-name',
+    label: '身份证号',
+    pasted: '4403041990010112334',
+    prepare: (page) => page.getByRole('textbox', { name: '真实姓名' }).fill('张三'),
+    send: '确认',
+    refusal: '请输入正确的身份证号',
+    call: 'member-info/real-name',
+  },
+];
+
+for (const item of pasteCases) {
+  test(`a paste too long for ${item.field} is kept whole and refused, not cut and sent`, async ({ page, context }) => {
+    if (item.route !== '/pages/login/index') await loginMember(page);
+    await openApp(page, item.route);
+    const calls: string[] = [];
+    page.on('request', (request) => void (request.url().includes(item.call) && calls.push(request.url())));
+    await item.prepare?.(page);
+    const field = visiblePage(page).getByRole('textbox', { name: item.label, exact: true });
+    await paste(page, context, field, item.pasted);
+    await expect(field).toHaveValue(item.pasted);
+    await visiblePage(page).getByRole('button', { name: item.send, exact: true }).tap();
+    await expect(toast(page, item.refusal)).toBeVisible();
+    expect(calls).toEqual([]);
+    // a keystroke past a full field is still dropped
+    await field.fill('');
+    await field.pressSequentially(item.pasted);
+    await expect(field).toHaveValue(item.pasted.slice(0, -1));
+  });
+}
+
+test('a pasted nickname of 13 characters is refused on save, not cut and saved', async ({ page, context }) => {
+  await loginMember(page);
+  await openApp(page, '/pages/user/set/profile');
+  const field = visiblePage(page).getByRole('textbox', { name: '昵称' });
+  await paste(page, context, field, '一二三四五六七八九十一二三');
+  await expect(field).toHaveValue('一二三四五六七八九十一二三');
+  await visiblePage(page).getByRole('button', { name: '保存修改' }).tap();
+  await expect(toast(page, '昵称最多12个字')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();
+  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/set/profile');
+});
+
 test('the invitation cannot save its picture before the picture has loaded', async ({ page }) => {
   // the picture's load is held back until the test lets it through (a load event passes the document, not the window)
   await page.addInitScript(() => {

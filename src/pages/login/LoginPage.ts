@@ -11,6 +11,7 @@ import type { Storage } from '@/utils/common/storage';
 import { TEEN_MODE_PAGE, type TeenModeState } from '@/utils/common/teenMode';
 import type { TimerJob } from '@/utils/game/timerJob';
 import { jobCountdown, requestSmsCode, type SmsCodeTarget } from '@/utils/common/smsCode';
+import { fieldText, tooLong } from '@/utils/common/fieldText';
 import { ensureConsent, type ConsentTarget } from './consent';
 
 export interface LoginDeps {
@@ -59,6 +60,10 @@ export function loginToken(response: ApiResponse): string | null {
 }
 
 const SIGN_IN_TIMED_OUT = 'sign-in timed out';
+const PHONE_MAX = 11;
+const CODE_MAX = 6;
+const BAD_PHONE = '请输入正确的手机号';
+const BAD_CODE = '请输入正确的验证码';
 
 /**
  * A native sign-in that never answers must not hold the buttons for good; a late answer is dropped.
@@ -102,12 +107,21 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
     this.deps.timerJob.stopPhoneCountdown();
   }
 
+  /** What the number field keeps of an edit; the view shows exactly this. */
+  acceptPhone(text: string): string {
+    return fieldText(this.phone, text, PHONE_MAX);
+  }
+
+  acceptPhoneCode(text: string): string {
+    return fieldText(this.phoneCode, text, CODE_MAX);
+  }
+
   setPhone(text: string): void {
-    this.phone = text.slice(0, 11);
+    this.phone = this.acceptPhone(text);
   }
 
   setPhoneCode(text: string): void {
-    this.phoneCode = text.slice(0, 6);
+    this.phoneCode = this.acceptPhoneCode(text);
   }
 
   toggleAgreement(): void {
@@ -122,9 +136,10 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
     );
   }
 
-  /** Not validated on the device; a failed call shows nothing. */
+  /** Not validated on the device, but for a pasted number too long to be one; a failed call shows nothing. */
   async sendCode(): Promise<void> {
     await requestSmsCode(this.deps, this, {
+      checkPhone: (phone) => (tooLong(phone, PHONE_MAX) ? BAD_PHONE : null),
       countdown: jobCountdown(this, this.deps.timerJob),
       refusedText: SMS_FALLBACK,
       toastMs: 2000,
@@ -134,6 +149,8 @@ export class LoginPage implements ConsentTarget, SmsCodeTarget {
 
   smsLogin(): Promise<void> {
     return this.signIn(async () => {
+      const refused = tooLong(this.phone, PHONE_MAX) ? BAD_PHONE : tooLong(this.phoneCode, CODE_MAX) ? BAD_CODE : null;
+      if (refused) return this.deps.ui.toast(refused, { icon: 'none', duration: 2000 });
       await this.submit(api.smsLogin, { phone: this.phone, code: this.phoneCode });
     });
   }

@@ -4,7 +4,7 @@ import { whileBusy } from '@/utils/common/busy';
 import { readReply } from '@/utils/common/reply';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { AccountPageDeps } from './accountDeps';
-import { isIdNumber, isRealName, limitChars } from './set/rules';
+import { fieldText, isIdNumber, isRealName } from './set/rules';
 
 export const NAME_MAX = 30;
 export const ID_MAX = 18;
@@ -32,11 +32,11 @@ export class RealNamePage {
   }
 
   setName(text: string): void {
-    this.form.realName = limitChars(text.trim(), NAME_MAX);
+    this.form.realName = fieldText(this.form.realName, text.trim(), NAME_MAX);
   }
 
   setIdCard(text: string): void {
-    this.form.idCard = limitChars(text.trim(), ID_MAX);
+    this.form.idCard = fieldText(this.form.idCard, text.trim(), ID_MAX);
   }
 
   async submit(): Promise<void> {

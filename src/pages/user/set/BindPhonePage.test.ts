@@ -43,9 +43,16 @@ describe('phone and code rules', () => {
     expect(isSmsCode(code)).toBe(ok);
   });
 
-  it('fields keep digits only, up to their length', () => {
-    expect(digits(' 138 0000-0000 99', 11)).toBe('13800000000');
-    expect(digits('12a34567', 6)).toBe('123456');
+  it.each([
+    ['a number typed with blanks and a dash', '', ' 138 0000-0000', 11, '13800000000'],
+    ['a code with a letter in it', '', '12a345', 6, '12345'],
+    ['a keystroke past a full field', '13800000000', '138000000009', 11, '13800000000'],
+    // cut to eleven, the code would go to a stranger's number
+    ['a pasted number of twelve digits, kept whole to be refused', '', '138000000009', 11, '138000000009'],
+    ['a pasted code of seven digits, kept whole to be refused', '12', '1234567', 6, '1234567'],
+    ['a keystroke after an over-long paste', '1234567', '12345678', 6, '1234567'],
+  ])('fields keep digits only: %s', (_case, previous, typed, max, kept) => {
+    expect(digits(previous, typed, max)).toBe(kept);
   });
 });
 

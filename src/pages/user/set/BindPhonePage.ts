@@ -46,11 +46,11 @@ export class BindPhonePage {
   }
 
   setPhone(text: string): void {
-    this.phone = digits(text, 11);
+    this.phone = digits(this.phone, text, 11);
   }
 
   setCode(text: string): void {
-    this.code = digits(text, 6);
+    this.code = digits(this.code, text, 6);
   }
 
   async sendCode(): Promise<void> {

@@ -1,6 +1,6 @@
 import type { AccountPageDeps } from '../accountDeps';
 import { latest } from '@/utils/common/latest';
-import { limitChars } from './rules';
+import { fieldText, limitChars, tooLong } from './rules';
 
 /** The member's own profile, kept on the phone only, under a key of its own. */
 export interface LocalProfile {
@@ -14,6 +14,7 @@ export const NICKNAME_MAX = 12;
 export const GENDERS = ['保密', '男', '女'] as const;
 export const SAVE_STORE_MS = 500;
 export const SAVE_RETURN_MS = 1000;
+export const NICKNAME_TOO_LONG = `昵称最多${NICKNAME_MAX}个字`;
 
 export const emptyProfile = (): LocalProfile => ({ avatar: '', nickname: '', gender: 0 });
 
@@ -54,7 +55,7 @@ export class ProfilePage {
   }
 
   setNickname(text: string): void {
-    this.profile.nickname = limitChars(text, NICKNAME_MAX);
+    this.profile.nickname = fieldText(this.profile.nickname, text, NICKNAME_MAX);
   }
 
   setGender(index: number): void {
@@ -75,6 +76,10 @@ export class ProfilePage {
 
   save(): void {
     if (this.saving) return;
+    if (tooLong(this.profile.nickname, NICKNAME_MAX)) {
+      this.deps.ui.toast(NICKNAME_TOO_LONG, { icon: 'none' });
+      return;
+    }
     this.saving = true;
     this.deps.ui.showLoading('保存中...');
     this.storeTimer = setTimeout(() => {
