@@ -1,7 +1,7 @@
 // What each phone carries, read from what `cap sync` left in the projects: a plugin that only the other phone
 // calls, or an SDK of a sign-in the app never offers, ends up in the store build and its review.
 import { describe, expect, it } from 'vitest';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { descendants, parseXml } from './xml';
 import config, { ONLY_ON } from '../../capacitor.config';
 
@@ -14,8 +14,23 @@ const uncommented = (source: string) => source.replace(/^\s*\/\/.*$/gm, '').repl
 
 const iosPackages = () => [...read('ios/App/CapApp-SPM/Package.swift').matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"/g)].map((m) => m[1]!);
 const androidProjects = () => [...read('android/capacitor.settings.gradle').matchAll(/'\.\.\/node_modules\/(.+)\/android'\)/g)].map((m) => m[1]!);
+/**
+ * A plugin's file as `npm ci` leaves it: with the lines of its patch in patches/ (patch-package) put in, where
+ * this install has not applied it yet (a node_modules installed before the patch was added).
+ */
+function installed(name: string, file: string): string {
+  let source = read(`node_modules/${name}/${file}`);
+  const patch = readdirSync(`${root}patches`).find((entry) => entry.startsWith(`${name.replace('/', '+')}+`));
+  const diff = patch ? read(`patches/${patch}`).split(/^diff --git /m).find((part) => part.startsWith(`a/node_modules/${name}/${file} `)) : undefined;
+  for (const change of diff?.matchAll(/((?:^-(?!--).*\n)+)((?:^\+(?!\+\+).*\n)+)/gm) ?? []) {
+    const removed = change[1]!.split('\n').slice(0, -1).map((line) => line.slice(1));
+    const added = change[2]!.split('\n').slice(0, -1).map((line) => line.slice(1));
+    removed.forEach((line, i) => (source = source.replace(`${line}\n`, `${added[i] ?? ''}\n`)));
+  }
+  return source;
+}
 /** The Swift packages Xcode fetches for the plugins: every `.package(url:)` their manifests leave in. */
-const iosRemotePackages = () => [...new Set(iosPackages().flatMap((name) => [...uncommented(read(`node_modules/${name}/Package.swift`)).matchAll(/\.package\(\s*url:\s*"([^"]+)"/g)].map((m) => m[1]!)))].sort();
+const iosRemotePackages = () => [...new Set(iosPackages().flatMap((name) => [...uncommented(installed(name, 'Package.swift')).matchAll(/\.package\(\s*url:\s*"([^"]+)"/g)].map((m) => m[1]!)))].sort();
 const androidLibraries = () => androidProjects().flatMap((name) => [...uncommented(read(`node_modules/${name}/android/build.gradle`)).matchAll(/(?:implementation|api)\s*\(?\s*["']([^"':]+:[^"':]+)/g)].map((m) => `${name} ${m[1]}`));
 
 const packageJson = json<{ dependencies: Record<string, string> }>('package.json');
