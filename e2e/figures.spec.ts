@@ -66,7 +66,8 @@ test('a board never shows NaN, and an empty one says 暂无数据', async ({ pag
   await expect(podium(1).locator('.podium__reward')).toHaveText('-');
   await expect(podium(2).locator('.podium__score')).toHaveText('300');
   const cells = page.locator('.rank-table tbody tr td');
-  await expect(cells).toHaveText(['4', '四', '-', '-', '5', '五', '0', '-']);
+  // a fraction shows as sent
+  await expect(cells).toHaveText(['4', '四', '-', '-', '5', '五', '0', '1.5']);
   await expect(visiblePage(page)).not.toContainText(/NaN|e\+/);
   await expectNoSidewaysGrowth(page);
   await shot(page, 'figures-board', { bothSizes: true, fullPage: true });
@@ -75,6 +76,15 @@ test('a board never shows NaN, and an empty one says 暂无数据', async ({ pag
   await expect(page.locator('.rank-table tbody')).toHaveText('暂无数据');
   await expect(podium(1).locator('.podium__name')).toHaveText('-');
   await shot(page, 'figures-board-empty', { bothSizes: true, fullPage: true });
+});
+
+test('a win shows its coins as sent, a fraction too', async ({ page }) => {
+  const row = (coinNum: unknown) => ({ createTime: '2026-12-24 10:00:00', seatName: '1号位', infoName: '大奖', coinNum });
+  await replyData(page, 'winning-info/home', [row(1.5), row(' 20 '), row('NaN'), row(-3)]);
+  await loginMember(page);
+  await openApp(page, '/pages/home/winrecord');
+  await expect(page.locator('.win-table__coins')).toHaveText(['1.5币', '20币', '-币', '-币']);
+  await shot(page, 'figures-win-records', { bothSizes: true, fullPage: true });
 });
 
 test('money past the safe integers does not widen the promoter page', async ({ page }) => {

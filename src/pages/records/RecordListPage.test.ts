@@ -152,7 +152,7 @@ describe('mailbox and win records', () => {
     page.select('投币记录');
     expect(backend.asked()).toEqual(['winning-info/home']);
     expect(page.coins(page.items[0]!)).toBe('500');
-    expect([{ coinNum: '1e+308' }, { coinNum: 'NaN' }, { coinNum: -3 }, {}, { coinNum: ' 42 ' }].map((row) => page.coins(row))).toEqual(['-', '-', '-', '-', '42']);
+    expect([{ coinNum: '1e+308' }, { coinNum: 'NaN' }, { coinNum: -3 }, {}, { coinNum: ' 42 ' }, { coinNum: 1.5 }, { coinNum: '0.50' }].map((row) => page.coins(row))).toEqual(['-', '-', '-', '-', '42', '1.5', '0.5']);
     expect(page.emptyText).toBe('暂无中奖记录');
   });
 });

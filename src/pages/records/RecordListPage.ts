@@ -4,7 +4,7 @@ import { api } from '@/config/api';
 import { latest } from '@/utils/common/latest';
 import { readReply } from '@/utils/common/reply';
 import { isRecord, shown, type Row } from '@/utils/common/display';
-import { readCount } from '@/utils/common/readers';
+import { readCount, readMoney } from '@/utils/common/readers';
 import { whileBusy } from '@/utils/common/busy';
 import type { Request } from '@/utils/common/request';
 import type { AppContext } from '@/context';
@@ -144,9 +144,10 @@ export class RecordListPage {
     return num === '0' ? num : (this.active.sign ?? '') + num;
   }
 
-  /** The coins of a win record, "-" without a whole count of at least 0. */
+  /** The coins of a win record as sent, read as money (1.5 too); "-" without an amount of at least 0. */
   coins(row: Row): string {
-    return coinCount(row.coinNum);
+    const amount = readMoney(row.coinNum);
+    return amount === null || amount.startsWith('-') ? '-' : amount;
   }
 
   text(row: Row, field: string): string {

@@ -52,6 +52,9 @@ describe('board replies', () => {
     [1e308, '-'],
     ['12abc', '-'],
     ['9007199254740993', '-'],
+    [1.5, '1.5'],
+    ['2.50', '2.5'],
+    ['1e3', '1000'],
   ])('shows the score %j as %s', (value, text) => {
     expect(scoreText(value)).toBe(text);
   });

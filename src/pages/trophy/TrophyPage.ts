@@ -2,7 +2,7 @@ import { api } from '@/config/api';
 import { latest } from '@/utils/common/latest';
 import { readReply } from '@/utils/common/reply';
 import { isRecord } from '@/utils/common/display';
-import { readCount } from '@/utils/common/readers';
+import { readMoney } from '@/utils/common/readers';
 import { whileBusy } from '@/utils/common/busy';
 import type { Request } from '@/utils/common/request';
 import type { AppContext } from '@/context';
@@ -36,10 +36,9 @@ export function boardList(data: unknown): (RankingEntry | null)[] {
   return list.slice(0, 10).map((entry: unknown) => (isRecord(entry) ? (entry as RankingEntry) : null));
 }
 
-/** A score or a reward: a whole count, "-" for anything else ("NaN" and "1e+308" included). */
+/** A score or a reward as sent, read as money (1.5, " 300 " as 300); "-" for anything else ("NaN" and "1e+308" included). */
 export function scoreText(value: unknown): string {
-  const count = readCount(value);
-  return count === null ? '-' : String(count);
+  return readMoney(value) ?? '-';
 }
 
 export const trophyDeps = (ctx: AppContext): { request: Request } => ({ request: ctx.request });
