@@ -266,6 +266,21 @@ test.describe('recharge', () => {
     expect(await coinsOf(member.id)).toBe(1000);
   });
 
+  test('a catalogue type that goes unanswered shows the tabs as failed, not empty, until a retry fills them', async ({ page }) => {
+    await loginMember(page);
+    await rechargeMode({ failType: { type: 2, shape: 'drop' } });
+    await openApp(page, RECHARGE);
+    const failed = visiblePage(page).getByRole('alert');
+    // the special tab's reply came, yet none of the four lists is filled from a partial load
+    await expect(failed).toContainText('加载失败，请检查网络后重试');
+    await expect(page.getByText('暂无可购买的礼包')).toHaveCount(0);
+    await shot(page, 'recharge-catalogue-failed');
+    await rechargeMode({ failType: null });
+    await failed.getByRole('button', { name: '重试' }).tap();
+    await expect(page.getByRole('button', { name: '60 金币 ¥6' })).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+
   test('a browser build offers no pay method and cannot confirm', async ({ page }) => {
     await loginMember(page);
     await openApp(page, RECHARGE);

@@ -17,14 +17,16 @@ afterEach(() => {
 });
 
 describe('catalogue load', () => {
-  it('fills each tab from its own type; a type refused later is emptied, a failed one keeps its list', async () => {
+  it.each([
+    ['a type refused later is emptied, the others replaced', 'refuse', [['1-2'], [], ['3-2'], ['4-2']], false],
+    ['a type unanswered later keeps all four lists as they were', 'drop', [['1-1'], ['2-1'], ['3-1'], ['4-1']], true],
+  ])('fills each tab from its own type; %s', async (_name, failure, after, warned) => {
     const h = await rechargeHarness();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     let round = 1;
     h.replies['recharge-info/home'] = (req: HttpRequest) => {
       const type = new URL(req.url).searchParams.get('type');
-      if (type === '2' && round === 2) return FakeHttp.json(envelope(null, 500, 'busy'));
-      if (type === '3' && round === 2) return TRANSPORT;
+      if (type === '2' && round === 2) return failure === 'refuse' ? FakeHttp.json(envelope(null, 500, 'busy')) : TRANSPORT;
       return FakeHttp.json(envelope([{ id: `${type}-${round}` }]));
     };
     const page = h.page();
@@ -36,8 +38,26 @@ describe('catalogue load', () => {
 
     round = 2;
     await page.loadRechargeData();
-    expect(ids()).toEqual([['1-2'], [], ['3-1'], ['4-2']]);
-    expect(warn).toHaveBeenCalledWith('充值套餐加载失败，使用本地展示数据');
+    expect(ids()).toEqual(after);
+    expect(page.catalogueFailed).toBe(warned);
+    expect(warn.mock.calls.some(([text]) => text === '充值套餐加载失败，使用本地展示数据')).toBe(warned);
+  });
+
+  it('an unanswered first load shows as failed until a retry answers', async () => {
+    const h = await rechargeHarness();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    h.replies['recharge-info/home'] = () => TRANSPORT;
+    const page = h.page();
+    page.onLoad();
+    await settle();
+    expect(page).toMatchObject({ loaded: true, catalogueFailed: true, specialProducts: [] });
+    h.replies['recharge-info/home'] = envelope([{ id: 'back' }]);
+    page.retryCatalogue();
+    page.retryCatalogue();
+    await settle();
+    expect(h.calls('recharge-info/home')).toHaveLength(8);
+    expect(page).toMatchObject({ catalogueFailed: false, loadingCatalogue: false });
+    expect(page.specialProducts.map((p) => p.id)).toEqual(['back']);
   });
 
   it('loads the profile before the catalogue', async () => {

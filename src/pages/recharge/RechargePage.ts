@@ -80,6 +80,9 @@ export class RechargePage {
   checkingOut = false;
   /** The catalogue has answered at least once. */
   loaded = false;
+  /** The last catalogue load went unanswered: an empty tab shows so, with a retry, not as empty. */
+  catalogueFailed = false;
+  loadingCatalogue = false;
   private readonly replies = latest();
   /** The popup's confirmations: closing the popup supersedes the one under way. */
   private readonly confirmations = latest();
@@ -142,22 +145,30 @@ export class RechargePage {
     if (!this.replies.closed) await this.loadRechargeData();
   }
 
-  /** The four types in parallel; each list is applied once all four have answered, and only by the latest load. */
+  /**
+   * The four types in parallel; the lists are applied once all four have answered, and only by the
+   * latest load. A type that got no answer keeps all four as they are; a refused type is empty.
+   */
   async loadRechargeData(): Promise<void> {
     const current = this.replies.ticket();
+    this.loadingCatalogue = true;
     const replies = await Promise.all(tabs.map(async (tab) => ({ tab, result: await this.deps.request<unknown>({ url: api.rechargeHome, data: { type: tab.type } }) })));
     if (!current()) return;
-    let failed = false;
-    for (const { tab, result } of replies) {
-      // a type that got no answer keeps what it shows; a refused one is empty
-      if (!result.ok) {
-        failed = true;
-        continue;
-      }
-      this[LIST_FIELDS[tab.key]] = result.response.code === 0 ? productsOf(tab.key, result.response.data) : [];
-    }
+    this.loadingCatalogue = false;
     this.loaded = true;
-    if (failed) console.warn('充值套餐加载失败，使用本地展示数据');
+    this.catalogueFailed = replies.some(({ result }) => !result.ok);
+    if (this.catalogueFailed) {
+      console.warn('充值套餐加载失败，使用本地展示数据');
+      return;
+    }
+    for (const { tab, result } of replies) {
+      this[LIST_FIELDS[tab.key]] = result.ok && result.response.code === 0 ? productsOf(tab.key, result.response.data) : [];
+    }
+  }
+
+  /** The failure state's retry; a load under way is not asked twice. */
+  retryCatalogue(): void {
+    if (!this.loadingCatalogue) void this.loadRechargeData();
   }
 
   /** The tab whose panel shows; `selectTab` keeps the index in range. */
