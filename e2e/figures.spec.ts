@@ -87,6 +87,21 @@ test('a win shows its coins as sent, a fraction too', async ({ page }) => {
   await shot(page, 'figures-win-records', { bothSizes: true, fullPage: true });
 });
 
+test('a package whose price is negative or no number is not offered', async ({ page }) => {
+  const errors = watchErrors(page);
+  await replyData(page, 'recharge-info/home', [
+    { id: 1, coins: 60, price: 6 },
+    { id: 2, coins: 600, price: -6 },
+    { id: 3, coins: 6000, price: 'NaN' },
+  ]);
+  await loginMember(page);
+  await openApp(page, '/pages/recharge/index');
+  await expect(page.getByRole('button', { name: '60 金币 ¥6' })).toBeVisible();
+  await expect(page.locator('.recharge-grid button')).toHaveCount(1);
+  await expect(visiblePage(page)).not.toContainText('¥0');
+  expect(errors).toEqual([]);
+});
+
 test('money past the safe integers does not widen the promoter page', async ({ page }) => {
   const { member } = await loginMember(page, { isPromoter: true, name: '推广达人' });
   const huge = { ttPaySum: 1e308, returnRate: '1e+308', ldReturnSum: '1e308', tdReturnSum: 1e308, lmReturnSum: '-1e+308', cmReturnSum: '9007199254740991.995' };

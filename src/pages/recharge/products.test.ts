@@ -18,25 +18,35 @@ describe('catalogue reply', () => {
   });
 
   it('takes coins, price and picture from whichever field is there', () => {
-    const [a, b, c, d, e, f] = productsOf('special', [
+    const [a, b, c, d, e, ...rest] = productsOf('special', [
       { id: 1, coins: 100, price: 6, iconUrl: 'https://cdn.test/a.png' },
       { id: 2, coinNum: 300, amount: '12.50', iconUrl: '' },
       { id: 3, coins: 0, coinNum: 50, price: 0, amount: 12 },
       { id: 4 },
-      { id: 5, coins: -20, price: -6 },
-      { id: 6, coins: 'abc', price: 'NaN' },
+      { id: 5, coins: -20, price: 8 },
+      { id: 6, coins: 'abc', price: -6, amount: 6 },
     ]);
     expect([a!.coins, a!.price, a!.image]).toEqual([100, 6, 'https://cdn.test/a.png']);
     expect([b!.coins, b!.price, b!.image]).toEqual([300, 12.5, '/static/recharge/images/rc-chest2.png']);
     expect([c!.coins, c!.price]).toEqual([50, 12]);
     expect([d!.coins, d!.price, d!.image]).toEqual([0, 0, '/static/recharge/images/rc-chest4.png']);
     // no negative or unreadable value reaches a card
-    expect([e!.coins, e!.price, f!.coins, f!.price, f!.image]).toEqual([0, 0, 0, 0, '/static/recharge/images/rc-chest5.png']);
+    expect([e!.coins, e!.price, e!.image]).toEqual([0, 8, '/static/recharge/images/rc-chest5.png']);
+    expect(rest.map((p) => [p.coins, p.price])).toEqual([[0, 6]]);
+  });
+
+  it.each([
+    ['a negative price', { price: -6 }],
+    ['a price that is no number', { price: 'NaN' }],
+    ['a negative amount and no price', { amount: '-1' }],
+    ['a price past the safe integers and no amount', { price: '1e+308' }],
+  ])('a package with %s is not offered, and the next takes its chest', (_name, fields) => {
+    const list = productsOf('special', [{ id: 'bad', ...fields }, { id: 'good', price: 6 }]);
+    expect(list.map((p) => [p.id, p.image])).toEqual([['good', '/static/recharge/images/rc-chest1.png']]);
   });
 
   it.each([
     ['a price past the safe integers falls back to the amount', { price: 1e308, amount: 6 }, 'price', 6],
-    ['money past the safe integers is none', { price: '1e+308' }, 'price', 0],
     ['coins past the safe integers fall back to coinNum', { coins: 1e308, coinNum: 60 }, 'coins', 60],
     ['coins written as padded text', { coins: ' 300 ' }, 'coins', 300],
     ['fractional coins are no count', { coins: 12.5 }, 'coins', 0],

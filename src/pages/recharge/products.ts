@@ -119,9 +119,18 @@ export function normaliseProducts(key: TabKey, sorted: readonly RechargeEntry[])
   });
 }
 
-/** One catalogue type's reply data as that tab's packages. */
+/**
+ * A package that sends a price or amount, none of them readable as money of at least 0 (-6, "NaN"),
+ * would be drawn as a free "¥0": it is not offered.
+ */
+function priced(entry: RechargeEntry): boolean {
+  const sent = [entry.price, entry.amount].filter((value) => value !== undefined && value !== null && value !== '');
+  return sent.length === 0 || sent.some((value) => readAmount(value) !== null);
+}
+
+/** One catalogue type's reply data as that tab's packages; one whose price cannot be read is not offered. */
 export function productsOf(key: TabKey, data: unknown): RechargeProduct[] {
-  return normaliseProducts(key, sortEntries(flattenEntries(data)));
+  return normaliseProducts(key, sortEntries(flattenEntries(data)).filter(priced));
 }
 
 /** Continuous packages by level in ascending order; a missing or zero level counts as 1. */
