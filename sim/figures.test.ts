@@ -42,6 +42,26 @@ describe('the seed figures agree', () => {
     expect([after.level, after.exp, after.needExp]).toEqual([before.level, before.exp + 6, before.needExp - 6]);
   });
 
+  it.each([[{}], [{ level: 1 }], [{ level: 12 }], [{ level: 0 }]])('a member made with %j converts at the ratio the VIP table shows for their level, also after a level-up', async (fields) => {
+    await newMember(fields);
+    const dict = (await api<{ rate: Record<string, number> }>('member-info/level-dict')).data;
+    const ratio = async () => {
+      const { level, rate } = (await api<Profile & { rate: number }>('member-info/info')).data;
+      return [rate, dict.rate[String(level)] ?? 110];
+    };
+    const [rate, shown] = await ratio();
+    expect(rate).toBe(shown);
+    // pay enough for the next level
+    const { needExp } = await profile();
+    for (let paid = 0; paid < needExp; paid += 648) {
+      const order = (await api<number>('recharge-info/place-order?packageId=106')).data;
+      const orderNo = (await api<string>('recharge-info/ali-pay-web?orderId=' + order)).data;
+      await fetch(`${sim.origin}/pay/settle`, { method: 'POST', body: new URLSearchParams({ orderNo, result: 'paid' }) });
+    }
+    const [after, shownAfter] = await ratio();
+    expect(after).toBe(shownAfter);
+  });
+
   it('a promoter has earned at least today\'s figure this month', async () => {
     await newMember({ isPromoter: true });
     const detail = (await api<Record<string, number | string>>('promotion-info/promoter-detail')).data;

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { LEVEL_UPGRADE } from './recharge/packages';
+import { LEVEL_UPGRADE, levelRate } from './recharge/packages';
 
 export interface Member {
   id: number;
@@ -91,7 +91,7 @@ export class SimState {
       avatarUrl: '',
       coinNum: 5000,
       ticketNum: 35000,
-      rate: 100,
+      rate: levelRate(level),
       level,
       exp,
       totalExp,

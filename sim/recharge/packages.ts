@@ -78,3 +78,5 @@ export function nestedCatalogue(type: number, entries: Map<number, Record<string
 export const LEVEL_UPGRADE = [6, 30, 100, 1000, 2000, 5000, 10000, 20000, 50000, 100000, 200000, 500000];
 export const LEVEL_REWARD = [0, 100, 300, 800, 1500, 3000, 6000, 12000, 30000, 60000, 120000, 300000];
 export const LEVEL_RATE = [110, 108, 106, 105, 104, 103, 102, 101, 100, 100, 100, 100];
+/** The ratio a member converts at: their level's row of the table, and the table's default without a level. */
+export const levelRate = (level: number): number => LEVEL_RATE[level - 1] ?? 110;

@@ -1,7 +1,7 @@
 // Orders, Apple transactions and the switches a test can flip, reset with the simulator.
 import { ledger } from '../machine/ledger';
 import type { Member, SimState } from '../state';
-import { LEVEL_UPGRADE, packageSeeds, type PackageSeed } from './packages';
+import { LEVEL_UPGRADE, levelRate, packageSeeds, type PackageSeed } from './packages';
 
 export type FailShape = 'code' | 'not-list' | 'drop';
 
@@ -127,6 +127,7 @@ export class RechargeStore {
       member.exp -= member.totalExp;
       member.level += 1;
       member.totalExp = LEVEL_UPGRADE[member.level] ?? member.totalExp;
+      member.rate = levelRate(member.level);
     }
     member.needExp = Math.max(0, member.totalExp - member.exp);
     if (seed?.type === 2) this.bought.add(`${member.id}:${seed.id}`);
