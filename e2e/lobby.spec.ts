@@ -319,8 +319,10 @@ test.describe('lobby', () => {
       const dialog = page.getByRole('dialog', { name: '彩票转金币' });
       await expect(dialog).toContainText('当前比例：250 彩票 = 100 金币');
       await expect(dialog).toContainText('可用：12345');
-      await dialog.getByRole('button', { name: '50000', exact: true }).tap();
-      await expect(dialog.getByTestId('entry')).toHaveText('12345');
+      // presets the 12345 tickets cannot pay are offered disabled, not cut down to the balance
+      for (const value of ['50000', '200000', '500000', '1000000']) await expect(dialog.getByRole('button', { name: value, exact: true })).toBeDisabled();
+      await dialog.getByRole('button', { name: '10000', exact: true }).tap();
+      await expect(dialog.getByTestId('entry')).toHaveText('10000');
       for (const key of ['删除', '删除', '删除', '删除', '删除', '1', '0', '0', '0']) await dialog.getByRole('button', { name: key, exact: true }).tap();
       await expect(dialog.getByTestId('entry')).toHaveText('1000');
       await expect(dialog.getByTestId('coins')).toHaveText('400');

@@ -1,10 +1,25 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { canConfirm, limitOf, limitText, noteText } from './numberModal';
+import { canConfirm, limitOf, limitText, noteText, presetFits } from './numberModal';
 import { coinPreview, entryOf, LOBBY_KEYPAD, previewText, pressKey, rateText, ticketsHeld, type Digit } from './ticketKeypad';
 
 type Key = Digit | typeof LOBBY_KEYPAD.deleteKey;
 const DELETE_KEY = LOBBY_KEYPAD.deleteKey;
+
+describe('the presets', () => {
+  it.each([
+    // 35000 tickets held: what they cannot pay is offered disabled, not cut to 35000
+    [{ maxValue: 35000, ticketBalance: 35000 }, [10000]],
+    [{ maxValue: 200000, ticketBalance: 200000 }, [10000, 50000, 200000]],
+    [{ maxValue: 1000000, ticketBalance: '1000000' }, [10000, 50000, 200000, 500000, 1000000]],
+    [{ maxValue: 0, ticketBalance: 0 }, []],
+    // no balance known: only the cap bounds them
+    [{ maxValue: null, ticketBalance: null }, [10000, 50000, 200000, 500000, 1000000]],
+    [{ maxValue: 60000, ticketBalance: null }, [10000, 50000]],
+  ])('with %j the presets that fit are %j', (props, fitting) => {
+    expect([10000, 50000, 200000, 500000, 1000000].filter((value) => presetFits(value, props))).toEqual(fitting);
+  });
+});
 
 describe('the keypad entry', () => {
   it.each([

@@ -37,6 +37,12 @@ export function noteText(current: string, props: NumberModalProps): string {
   return '';
 }
 
+/** A preset the entry cannot hold (above the limit or the tickets held) is offered disabled, not cut down to fit. */
+export function presetFits(value: number, props: NumberModalProps): boolean {
+  const available = ticketsHeld(props.ticketBalance);
+  return value > 0 && value <= limitOf(props.maxValue) && (available === null || value <= available);
+}
+
 export function canConfirm(current: string, props: NumberModalProps): boolean {
   const available = ticketsHeld(props.ticketBalance);
   const value = Number(current);
