@@ -59,14 +59,37 @@ test.describe('recharge', () => {
     await expect(checkout.getByText('支付成功')).toBeVisible();
     expect(await coinsOf(member.id)).toBe(1060);
 
-    // back from the payment page: the balances are read again
+    // back from the payment page: the balances are read again, and the credit is told
     await page.goBack();
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/recharge/index');
     await expect(wallet(page)).toContainText('1060');
+    await expect(page.getByText('充值成功')).toBeVisible();
+    await shot(page, 'recharge-back-from-checkout-paid');
     await expect(page.getByText('326 / 1000')).toBeVisible();
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).tap();
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
     await expect(page.getByTestId('coin-balance')).toHaveText('1060');
+    expect(errors).toEqual([]);
+  });
+
+  test('back from a failed checkout the page says no word of success', async ({ page }) => {
+    const errors = watchErrors(page);
+    await actAs(page, 'android');
+    await loginMember(page, { coinNum: 1000 });
+    await openApp(page, RECHARGE);
+    await page.getByRole('button', { name: '60 金币 ¥6' }).tap();
+    await page.getByRole('dialog', { name: '确认充值' }).getByRole('button', { name: '立即充值 ¥6' }).tap();
+    const checkout = page.frameLocator('iframe');
+    await checkout.getByRole('button', { name: '模拟支付失败' }).click();
+    await expect(checkout.getByText('支付失败')).toBeVisible();
+    const reloaded = page.waitForResponse('**/member-info/info');
+    await page.goBack();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/recharge/index');
+    await reloaded;
+    await expect(wallet(page)).toContainText('1000');
+    // the catalogue is read with the profile: once it has been drawn again, anything to say was said
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect(page.getByText('充值成功')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 

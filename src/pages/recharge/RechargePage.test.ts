@@ -5,7 +5,7 @@ import { FakeHttp } from '../../../test/fakes/platform';
 import { fakeStorage } from '../../../test/fakes/storage';
 import { ORDERS_KEPT, PENDING_ORDERS_KEY, PENDING_RECEIPTS_KEY, pendingOrders, rememberOrder, rememberReceipt, resendReceipts } from '@/utils/common/appleReceipts';
 import { CUSTOMER_SERVICE, DOMAIN, envelope, rechargeHarness, settle, STORE_TIMEOUT_MS } from './RechargePage.fixture';
-import { RechargePage, STORE_BUSY } from './RechargePage';
+import { RechargePage, STORE_BUSY, TOPPED_UP } from './RechargePage';
 import type { RechargeProduct } from './products';
 
 const product = (fields: Partial<RechargeProduct> = {}): RechargeProduct => ({ id: 11, coins: 100, price: 6, image: '', appleProductId: 'coins_6', ...fields });
@@ -236,6 +236,32 @@ describe('Alipay', () => {
     await settle();
     expect(h.calls('member-info/info')).toHaveLength(profileLoads + 1);
     expect(page.coinText).toBe('400');
+  });
+
+  it.each([
+    ['the package’s coins have arrived', envelope({ id: 7, coinNum: '160' }), [TOPPED_UP]],
+    ['more than the package has arrived', envelope({ id: 7, coinNum: 1000 }), [TOPPED_UP]],
+    ['the balance is as it was (a failed or unfinished payment)', envelope({ id: 7, coinNum: 100 }), []],
+    ['less than the package has arrived', envelope({ id: 7, coinNum: 159 }), []],
+    ['the profile could not be read again', envelope(null, 500, 'busy'), []],
+  ])('back from the payment page when %s: says %j', async (_name, profileAfter, toasts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = await rechargeHarness();
+    const page = h.page();
+    page.onLoad();
+    await settle();
+    await page.handleRecharge(product({ coins: 60 }));
+    page.pay({ type: 1, id: page.rechargeItem!.id });
+    await settle();
+    expect(h.navigation.moves).toHaveLength(1);
+    h.replies['member-info/info'] = profileAfter;
+    page.onShow();
+    await settle();
+    expect(h.toasts()).toEqual(toasts);
+    // said once: a later show is no second return
+    page.onShow();
+    await settle();
+    expect(h.toasts()).toEqual(toasts);
   });
 
   it('a confirm that lands while the popup slides out after a refused checkout asks for no second one', async () => {

@@ -53,6 +53,8 @@ const LIST_FIELDS: Record<TabKey, 'specialProducts' | 'newUserProducts' | 'conti
 
 const TIMED_OUT = Symbol('timed out');
 const NETWORK_ERROR = '网络异常，请检查网络后重试';
+/** Said back from the payment page once the reloaded balance shows the order's coins. */
+export const TOPPED_UP = '充值成功';
 /** Said to a confirm while the store still runs the last purchase. */
 export const STORE_BUSY = '上一笔支付尚未完成，请稍候';
 
@@ -86,8 +88,11 @@ export class RechargePage {
   private readonly replies = latest();
   /** The popup's confirmations: closing the popup supersedes the one under way. */
   private readonly confirmations = latest();
-  /** The member went to the payment page; the balances are read again on the way back. */
-  private awaitingReturn = false;
+  /**
+   * The member went to the payment page: the balances are read again on the way back, and the
+   * coins shown when they left and the package's coins tell whether the order has been credited.
+   */
+  private awaitingReturn: { coinsBefore: number | null; coins: number } | null = null;
 
   constructor(private readonly deps: RechargeDeps) {}
 
@@ -118,9 +123,19 @@ export class RechargePage {
   }
 
   onShow(): void {
-    if (!this.awaitingReturn) return;
-    this.awaitingReturn = false;
-    void this.refresh();
+    const checkout = this.awaitingReturn;
+    if (!checkout) return;
+    this.awaitingReturn = null;
+    void this.backFromCheckout(checkout);
+  }
+
+  /** Says "充值成功" only when the profile read again shows the package's coins arrived; otherwise nothing. */
+  private async backFromCheckout(checkout: { coinsBefore: number | null; coins: number }): Promise<void> {
+    if (this.replies.closed) return;
+    const [loaded] = await Promise.all([loadUserInfo(this.deps.request, this), this.loadRechargeData()]);
+    if (this.replies.closed || !loaded || checkout.coinsBefore === null || checkout.coins <= 0) return;
+    const now = readAmount(this.userInfo.coinNum);
+    if (now !== null && now - checkout.coinsBefore >= checkout.coins) this.deps.ui.toast(TOPPED_UP, { icon: 'none' });
   }
 
   /** A charge credited outside this page's own flow (a resend at start, a late store answer). */
@@ -251,7 +266,8 @@ export class RechargePage {
     else if (orderNo === null) this.deps.ui.toast('支付宝订单创建失败', { icon: 'none' });
     else {
       const address = this.deps.domain + api.rechargeAliPayRedirect + encodeURIComponent(orderNo);
-      this.awaitingReturn = true;
+      const item = this.rechargeItem;
+      this.awaitingReturn = { coinsBefore: readAmount(this.userInfo.coinNum), coins: item ? (readCoins(item.coinNum) ?? item.coins) : 0 };
       void this.deps.navigation.navigateTo(`${WEBVIEW_PAGE}?url=${encodeURIComponent(address)}`);
     }
   }
