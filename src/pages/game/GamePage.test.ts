@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FREE, RUN } from '@/utils/game/channelState';
 import { seat } from '../../../test/fakes/gamePage';
 import { FakeHttp } from '../../../test/fakes/platform';
-import { GamePage } from './GamePage';
+import { GamePage, LOAD_NETWORK_ERROR, LOAD_REFUSED_ERROR } from './GamePage';
 import { CABINET, envelope, pageHarness, settle, type PageHarness } from './GamePage.fixture';
 import { readWatchDuration } from './gameDetail';
 
@@ -156,6 +156,54 @@ describe('load chain', () => {
     await settle();
     expect(page.userInfo).toEqual({ code: 'kept' });
     expect(page.gamePageReady).toBe(true);
+  });
+});
+
+describe('a load that failed', () => {
+  const transport = () => ({ kind: 'transport', error: { errMsg: 'offline' } });
+
+  it.each<[string, string, unknown, string]>([
+    ['the detail gets no reply', 'game-info/detail', transport, LOAD_NETWORK_ERROR],
+    ['the detail is refused with words', 'game-info/detail', envelope(null, 500, '机台维护中'), '机台维护中'],
+    ['the detail is refused without words', 'game-info/detail', envelope(null, 500, ''), LOAD_REFUSED_ERROR],
+    ['the detail has no record', 'game-info/detail', envelope([CABINET]), LOAD_REFUSED_ERROR],
+    ['the detail has no id', 'game-info/detail', envelope({ ...CABINET, id: undefined }), LOAD_REFUSED_ERROR],
+    ['the first profile gets no reply', 'member-info/info', transport, LOAD_NETWORK_ERROR],
+  ])('says so when %s, and starts nothing', async (_name, path, reply, text) => {
+    h.replies[path] = reply;
+    const page = open();
+    await settle();
+    expect([page.loadError, page.gamePageReady, h.timerJob.activeGamePage]).toEqual([text, false, null]);
+    expect(h.timer.timers.size).toBe(0);
+  });
+
+  it('loads again once when the network returns, and a return while that load is in flight asks nothing more', async () => {
+    h.replies['game-info/detail'] = transport;
+    const page = open();
+    await settle();
+    h.replies['game-info/detail'] = envelope(CABINET);
+    const release = h.hold('member-info/info');
+    page.onNetworkReturn();
+    page.onNetworkReturn();
+    page.retryLoad();
+    await settle();
+    expect(h.calls('game-info/detail')).toHaveLength(2);
+    release(envelope({ code: '881001' }));
+    await settle();
+    expect([page.loadError, page.gamePageReady, h.timerJob.activeGamePage]).toEqual([null, true, page]);
+  });
+
+  it('a page that loaded, or was unloaded, asks nothing when the network returns', async () => {
+    const loaded = open();
+    await settle();
+    loaded.onNetworkReturn();
+    h.replies['game-info/detail'] = transport;
+    const gone = open('8');
+    await settle();
+    gone.onUnload();
+    gone.onNetworkReturn();
+    await settle();
+    expect(h.calls('game-info/detail')).toEqual(['game-info/detail?id=7', 'game-info/detail?id=8']);
   });
 });
 

@@ -48,6 +48,11 @@ export function gamePageDeps(context: AppContext): GamePageDeps {
 
 type Handle = ReturnType<typeof setTimeout>;
 
+/** A load chain that got no reply. */
+export const LOAD_NETWORK_ERROR = '网络异常，请检查网络后重试';
+/** A detail the backend answered without a machine, and without words of its own. */
+export const LOAD_REFUSED_ERROR = '机台信息加载失败，请稍后重试';
+
 /** The overlay keeps a refused game start's message this long. */
 const START_FAIL_MS = 2000;
 
@@ -74,6 +79,15 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
   countdownPageActive = false;
   gamePageReady = false;
   gamePageDisposed = false;
+  /**
+   * What the last load chain could not load, shown as a failure with a retry instead of a placeholder
+   * cabinet with zero balances; null while it loads or once it has loaded.
+   */
+  loadError: string | null = null;
+  /** A load chain is in flight: a second retry waits for it. */
+  pageLoading = false;
+  /** The machine id the page was opened with, for a retry. */
+  machineId: Identifier | undefined = undefined;
   // screen
   screenWidth = 0;
   screenHeight = 0;
@@ -203,6 +217,7 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
     this.screenWidth = size.width;
     this.screenHeight = size.height;
     this.broadcastLeft = this.screenWidth - this.marqueeInset;
+    this.machineId = query.id;
     void this.loadGamePage(query.id);
     this.startBroadcastScroll();
   }
@@ -243,29 +258,59 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
 
   // --- loading the machine --------------------------------------------------------------------
 
-  /** Detail, then profile and video; a page unloaded meanwhile is never made ready or activated. */
+  /**
+   * Detail, then profile and video; a page unloaded meanwhile is never made ready or activated. A page
+   * without its machine or without a first profile (no member code to play with, no balances) is not
+   * made ready: it says what failed, and loads again on a retry or when the network comes back.
+   */
   async loadGamePage(id: Identifier | undefined): Promise<void> {
-    const detail = await this.readGameDetail(id);
-    if (this.gamePageDisposed) return;
-    // the profile request leaves before the machine is drawn: the first render of a machine page is the
-    // longest task of the entry, and the reply travels meanwhile
-    const profile = loadUserInfo(this.deps.request, this);
-    if (detail) this.applyGameDetail(detail);
-    // a watched machine's room opens while the profile and the balance poll are asked for; the
-    // activation below finds it open
-    if (this.gameInfo.isWatch === true && hasId(this.gameInfo) && this.countdownPageActive) void this.startVideo();
-    await profile;
-    if (this.gamePageDisposed) return;
-    this.gamePageReady = hasId(this.gameInfo);
-    if (this.gamePageReady && this.countdownPageActive !== false) this.deps.timerJob.activateGamePage(this);
+    this.pageLoading = true;
+    this.loadError = null;
+    try {
+      const detail = await this.readGameDetail(id);
+      if (this.gamePageDisposed) return;
+      // the profile request leaves before the machine is drawn: the first render of a machine page is the
+      // longest task of the entry, and the reply travels meanwhile
+      const profile = loadUserInfo(this.deps.request, this);
+      if (detail.ok) this.applyGameDetail(detail.data);
+      // a watched machine's room opens while the profile and the balance poll are asked for; the
+      // activation below finds it open
+      if (this.gameInfo.isWatch === true && hasId(this.gameInfo) && this.countdownPageActive) void this.startVideo();
+      await profile;
+      if (this.gamePageDisposed) return;
+      if (!detail.ok || !hasId(this.gameInfo)) {
+        this.loadError = detail.ok ? LOAD_REFUSED_ERROR : detail.error;
+        return;
+      }
+      if (!this.hasProfile) {
+        this.loadError = LOAD_NETWORK_ERROR;
+        return;
+      }
+      this.gamePageReady = hasId(this.gameInfo);
+      if (this.gamePageReady && this.countdownPageActive !== false) this.deps.timerJob.activateGamePage(this);
+    } finally {
+      this.pageLoading = false;
+    }
   }
 
-  /** The machine's detail as the backend granted it, or null. */
-  private async readGameDetail(id: Identifier | undefined): Promise<Record<string, unknown> | null> {
+  /** The failure state's retry; a tap while a load is in flight, or on a loaded page, does nothing. */
+  retryLoad(): void {
+    if (this.pageLoading || this.loadError === null || this.gamePageDisposed) return;
+    void this.loadGamePage(this.machineId);
+  }
+
+  /** What failed to load while the network was gone loads now. */
+  onNetworkReturn(): void {
+    this.retryLoad();
+  }
+
+  /** The machine's detail as the backend granted it, or what to say instead. */
+  private async readGameDetail(id: Identifier | undefined): Promise<{ ok: true; data: Record<string, unknown> } | { ok: false; error: string }> {
     const result = await this.deps.request<unknown>({ url: api.gameDetail, data: { id } });
-    if (this.gamePageDisposed || !result.ok || result.response.code !== 0) return null;
-    const data = result.response.data;
-    return isRecord(data) ? data : null;
+    if (!result.ok) return { ok: false, error: LOAD_NETWORK_ERROR };
+    const { code, msg, data } = result.response;
+    if (code === 0 && isRecord(data)) return { ok: true, data };
+    return { ok: false, error: typeof msg === 'string' && msg.trim() !== '' && code !== 0 ? msg : LOAD_REFUSED_ERROR };
   }
 
   private applyGameDetail(data: Record<string, unknown>): void {
@@ -275,6 +320,11 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
   }
 
   // --- balances -------------------------------------------------------------------------------
+
+  /** A profile has loaded (this time or before): until then there are no balances to show. */
+  get hasProfile(): boolean {
+    return Object.keys(this.userInfo).length > 0;
+  }
 
   /** The coins shown: the running balance while a game runs, the profile's otherwise. */
   get coinBalance(): number | undefined {
