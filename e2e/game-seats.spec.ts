@@ -98,6 +98,37 @@ test.describe('a free seat is always playable', () => {
     expect(await boundTo('TBJ0104-1')).toBe(member.id);
   });
 
+  for (const [name, hash, machineId, panel] of [
+    ['portrait', PUSH_ONE, 103, '点击屏幕进行投币'],
+    ['turned', HJD, 202, '开炮'],
+  ] as const) {
+    test(`${name}: a member back at a seat kept for them waits on it past the watch time, and goes on from it`, async ({ page }) => {
+      await watching(page, hash);
+      await page.getByRole('button', { name: '开始游戏' }).tap();
+      await expect(page.getByRole('button', { name: panel })).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).tap();
+      await page.getByRole('button', { name: '留位返回' }).tap();
+      await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+      // a one-second watch: without the kept seat the page would leave at its second tick
+      await admin('machine', { id: machineId, fields: { watchDuration: 1 } });
+      let polls = 0;
+      page.on('request', (request) => {
+        if (request.url().includes('/member-info/interval?')) polls += 1;
+      });
+      await openApp(page, hash);
+      await expect(page.getByRole('button', { name: '继续游戏' })).toBeVisible();
+      await expect(page.getByText('座位已为您保留')).toBeVisible();
+      await expect(page.getByText(/^围观倒计时/)).toHaveCount(0);
+      // two more polls of the page's own 2-second clock outlast that watch
+      const seen = polls;
+      await expect.poll(() => polls, { timeout: 10_000 }).toBeGreaterThanOrEqual(seen + 2);
+      await expect(visiblePage(page)).toHaveAttribute('data-route', hash.slice(1).split('?')[0]!);
+      await shot(page, `kept-seat-${name}`);
+      await page.getByRole('button', { name: '继续游戏' }).tap();
+      await expect(page.getByRole('button', { name: panel })).toBeVisible();
+    });
+  }
+
   test('when the watch time runs out the member is told why before the lobby', async ({ page }) => {
     await admin('machine', { id: 103, fields: { watchDuration: 2 } });
     await watching(page, PUSH_ONE);

@@ -10,7 +10,7 @@ import type { Identifier } from '@/utils/common/readers';
 import type { Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
-import type { ChannelPage, DropGameCoins, Seat } from '@/utils/game/channelPage';
+import { holdsKeptSeat, type ChannelPage, type DropGameCoins, type Seat } from '@/utils/game/channelPage';
 import type { TimerJob } from '@/utils/game/timerJob';
 import * as video from '@/utils/game/video';
 import { closeToAct } from '@/utils/common/dialogOnce';
@@ -344,6 +344,11 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
    */
   get seatBadgesStart(): boolean {
     return startControl(this.seatOptions) === null;
+  }
+
+  /** A seat is kept for this member: they wait on it, not on the watch countdown. */
+  get seatKept(): boolean {
+    return holdsKeptSeat(this.seatOptions);
   }
 
   startGame(seat: Seat): void {

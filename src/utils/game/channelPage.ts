@@ -18,6 +18,14 @@ export interface Seat {
   sort: number;
 }
 
+/**
+ * Whether the seat options hold a seat kept for this member: one it may take again that is not simply
+ * free. Such a member has a seat and is no watcher, so the watch countdown does not send them away.
+ */
+export function holdsKeptSeat(seats: unknown): boolean {
+  return Array.isArray(seats) && seats.some((seat: unknown) => typeof seat === 'object' && seat !== null && (seat as Seat).canRetry === true && (seat as Seat).canEnter !== true);
+}
+
 /** What the channel and the jobs read of the machine detail; the page's detail record carries more. */
 export interface GameInfo {
   id?: Identifier;

@@ -171,6 +171,33 @@ describe('jobs', () => {
     expect(ui.toasts).toEqual(toasts.map((message) => ({ message, icon: 'none' })));
   });
 
+  it.each([
+    ['a seat kept for the member stands it still', [seat({ canEnter: false, canRetry: true }), seat({ id: 32 })], 2, []],
+    ['a free seat that may also be retried runs it out', [seat({ canEnter: true, canRetry: true })], 0, [LOBBY]],
+    ['a taken seat runs it out', [seat({ canEnter: false, canRetry: false })], 0, [LOBBY]],
+  ])('watch countdown: %s', async (_name, seats, left, moves) => {
+    const { timerJob, navigation, page } = await setup();
+    page.seatOptions = seats;
+    page.countdown = 2;
+    timerJob.startCountdown(page);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([page.countdown, navigation.moves]).toEqual([left, moves]);
+    timerJob.stopCountdown();
+  });
+
+  it('a kept seat that is gone lets the countdown go on from where it stood', async () => {
+    const { timerJob, navigation, page } = await setup();
+    page.seatOptions = [seat({ canEnter: false, canRetry: true })];
+    page.countdown = 2;
+    timerJob.startCountdown(page);
+    await vi.advanceTimersByTimeAsync(4000);
+    page.seatOptions = [seat({ canEnter: false, canRetry: false })];
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([page.countdown, navigation.moves]).toEqual([0, []]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(navigation.moves).toEqual([LOBBY]);
+  });
+
   it('counts the SMS countdown down to 0, then stops its timer', async () => {
     const { timerJob, timer } = await setup();
     const login = { countdown: 2 };

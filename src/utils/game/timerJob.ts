@@ -4,7 +4,7 @@ import type { Identifier } from '@/utils/common/readers';
 import type { Request } from '@/utils/common/request';
 import type { Storage } from '@/utils/common/storage';
 import type { TimerRegistry } from '@/utils/common/timer';
-import { runPageOperation, type CountdownTarget, type ChannelPage, type MemberPollTarget, type Seat } from './channelPage';
+import { holdsKeptSeat, runPageOperation, type CountdownTarget, type ChannelPage, type MemberPollTarget, type Seat } from './channelPage';
 import { RUN } from './channelState';
 import { hideGameLoading, showGameLoading } from './gameLoading';
 import type { GameWebsocket } from './websocket';
@@ -56,6 +56,8 @@ export class TimerJob {
 
   startCountdown(page: ChannelPage, period = COUNTDOWN_MS): void {
     this.registry().setInterval(COUNTDOWN_TIMER, () => {
+      // a member whose seat is kept for them waits on it: the countdown stands until the seat goes
+      if (holdsKeptSeat(page.seatOptions)) return;
       if (page.countdown > 0) {
         page.countdown--;
         return;
