@@ -231,7 +231,8 @@ test.describe('panel buttons', () => {
         return;
       }
       await expect(page.getByText('1次-30币')).toBeVisible();
-      await page.getByRole('button', { name: '50次' }).tap();
+      // no preset is paid for: each is offered disabled
+      await expect(page.getByRole('button', { name: '50次' })).toBeDisabled();
       await expect(page.getByText('1次-30币')).toBeVisible();
       await page.getByRole('button', { name: '确认' }).tap();
       await expect.poll(() => instructions(member.code as string, since)).toEqual(['insert:1']);
@@ -253,6 +254,26 @@ test.describe('panel buttons', () => {
     await expect.poll(() => instructions(code, since)).toEqual(['insert:1']);
     await expect(page.getByText('请选择数量')).toBeHidden();
     expect(await instructions(code, since)).toEqual(['insert:1']);
+  });
+
+  test('the custom insert offers only the presets the running balance pays for, and shows the balance and the total', async ({ page }) => {
+    // the arcade asks 10 coins an insert: 4690 coins pay for 469
+    const { member } = await loginMember(page, { coinNum: 4690 });
+    await openApp(page, ARCADE);
+    await play(page);
+    await page.getByRole('button', { name: '自定义投币' }).tap();
+    const dialog = page.getByRole('dialog').filter({ hasText: '请选择数量' });
+    await expect(dialog.getByText('金币余额：4690币')).toBeVisible();
+    await expect(dialog.getByText('1次-10币')).toBeVisible();
+    const offered: Record<string, boolean> = {};
+    for (const preset of ['50次', '100次', '200次', '500次', '1000次', '2000次']) offered[preset] = await dialog.getByRole('button', { name: preset }).isEnabled();
+    expect(offered).toEqual({ '50次': true, '100次': true, '200次': true, '500次': false, '1000次': false, '2000次': false });
+    await shot(page, 'arcade-dialog-presets');
+    await dialog.getByRole('button', { name: '200次' }).tap();
+    await expect(dialog.getByText('200次-2000币')).toBeVisible();
+    const since = await lastSeq(member.code as string);
+    await dialog.getByRole('button', { name: '确认' }).tap();
+    await expect.poll(() => instructions(member.code as string, since)).toEqual(['insert:200']);
   });
 
   test('a custom insert of 100 arrives as one "insert:100"', async ({ page }) => {

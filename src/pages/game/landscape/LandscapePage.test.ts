@@ -174,6 +174,17 @@ describe('multi-insert dialog', () => {
     expect(sent()).toEqual(['insert:1', 'insert:33']);
   });
 
+  it.each([
+    ['4690 coins at 10', 10, 4690, { 50: true, 200: true, 500: false, 2000: false }],
+    ['exactly 500 inserts\' worth', 10, 5000, { 50: true, 200: true, 500: true, 1000: false }],
+    ['the price as text "30"', '30', 1500, { 50: true, 100: false }],
+    ['no usable price', 0, 5000, { 50: false }],
+  ])('offers a preset only when the balance pays for it: %s', async (_, price, coins, offered) => {
+    const page = await playing(shooter, { insertPrice: price }, coins);
+    const presets = Object.keys(offered).map(Number);
+    expect(Object.fromEntries(presets.map((preset) => [preset, page.canAffordCoins(preset)]))).toEqual(offered);
+  });
+
   it('a count that fell to 0 while the dialog was open sends nothing', async () => {
     const page = await playing(shooter, { insertPrice: 30 }, 1000);
     page.handleFastCoin();

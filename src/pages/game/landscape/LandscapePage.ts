@@ -135,6 +135,12 @@ export abstract class LandscapePage extends GamePage {
     this.coinCount = count * price > coins ? Math.max(0, Math.floor(coins / price)) : count;
   }
 
+  /** Whether the running balance pays for `count` inserts: a preset it cannot pay is offered disabled. */
+  canAffordCoins(count: number): boolean {
+    const price = this.insertPrice;
+    return price !== null && count * price <= this.runningCoins;
+  }
+
   /** The dialog's price line, such as "50次-500币". */
   get coinDialogTotal(): string {
     const price = this.insertPrice ?? 0;
