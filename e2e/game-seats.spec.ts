@@ -98,9 +98,9 @@ test.describe('a free seat is always playable', () => {
     expect(await boundTo('TBJ0104-1')).toBe(member.id);
   });
 
-  for (const [name, hash, machineId, panel] of [
-    ['portrait', PUSH_ONE, 103, '点击屏幕进行投币'],
-    ['turned', HJD, 202, '开炮'],
+  for (const [name, hash, machineId, panel, resume] of [
+    ['portrait', PUSH_ONE, 103, '点击屏幕进行投币', /\/static\/game\/index\/images\/replay_btn\.svg$/],
+    ['turned', HJD, 202, '开炮', /\/static\/game\/index\/images\/replay_btn_square\.svg$/],
   ] as const) {
     test(`${name}: a member back at a seat kept for them waits on it past the watch time, and goes on from it`, async ({ page }) => {
       await watching(page, hash);
@@ -116,7 +116,7 @@ test.describe('a free seat is always playable', () => {
         if (request.url().includes('/member-info/interval?')) polls += 1;
       });
       await openApp(page, hash);
-      await expect(page.getByRole('button', { name: '继续游戏' })).toBeVisible();
+      await expect(page.getByRole('button', { name: '继续游戏' }).locator('img')).toHaveAttribute('src', resume);
       await expect(page.getByText('座位已为您保留')).toBeVisible();
       await expect(page.getByText(/^围观倒计时/)).toHaveCount(0);
       // two more polls of the page's own 2-second clock outlast that watch
@@ -154,6 +154,18 @@ test.describe('eight seats', () => {
     });
   }
 
+  test('every start shows its own seat\'s number: the seat numbered 12, which has no picture, is drawn with it', async ({ page }) => {
+    await watching(page, EIGHT);
+    const shown = await page.locator('.seat-starts__button').evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const picture = button.querySelector('img');
+        return picture ? new URL(picture.src).pathname : (button.textContent ?? '').replace(/\s+/g, '');
+      }),
+    );
+    expect(shown).toEqual(['/static/game-model/play-btn-1.png', '/static/game-model/play-btn-2.png', '/static/game-model/play-btn-7.png', '12P开始']);
+    await shot(page, 'eight-seats-own-numbers');
+  });
+
   // the list's eighth seat is numbered 12; the second is free and resumable alike
   for (const [label, machineCode] of [
     ['开始游戏 1P', 'BY0311-1'],
@@ -172,9 +184,13 @@ test.describe('eight seats', () => {
 });
 
 test.describe('golden island', () => {
-  test('its single start and resume are the framework\'s pictures', async ({ page }) => {
+  test('its single start and resume are the framework\'s pictures, as 180-unit squares', async ({ page }) => {
     await watching(page, HJD);
-    await expect(page.getByRole('button', { name: '开始游戏' }).locator('img')).toHaveAttribute('src', /\/static\/game\/index\/images\/play_btn\.svg$/);
+    await expect(page.getByRole('button', { name: '开始游戏' }).locator('img')).toHaveAttribute('src', /\/static\/game\/index\/images\/play_btn_square\.svg$/);
+    // 750 units span the screen's short side; a pixel of layout rounding either way
+    const side = (180 * 390) / 750;
+    const start = await box(page.getByRole('button', { name: '开始游戏' }));
+    expect([Math.abs(start.width - side) <= 1, Math.abs(start.height - side) <= 1]).toEqual([true, true]);
     await shot(page, 'hjd-start', { bothSizes: true });
     await page.getByRole('button', { name: '开始游戏' }).tap();
     await expect(page.getByRole('button', { name: '开炮' })).toBeVisible();
@@ -182,7 +198,7 @@ test.describe('golden island', () => {
     await page.getByRole('button', { name: '留位返回' }).tap();
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
     await openApp(page, HJD);
-    await expect(page.getByRole('button', { name: '继续游戏' }).locator('img')).toHaveAttribute('src', /\/static\/game\/index\/images\/replay_btn\.svg$/);
+    await expect(page.getByRole('button', { name: '继续游戏' }).locator('img')).toHaveAttribute('src', /\/static\/game\/index\/images\/replay_btn_square\.svg$/);
   });
 });
 

@@ -27,13 +27,14 @@ describe('start buttons', () => {
     [1, 0],
     [8, 7],
     ['3', 2],
-    [9, 0],
-    [0, 0],
-    [2.5, 0],
-    ['x', 0],
-    [undefined, 0],
-  ])('sort %o takes picture %i', (sort, index) => {
-    expect(seatPicture(landscapePictures.play_btns, sort)).toBe(landscapePictures.play_btns[index]);
+    [9, null],
+    ['12', null],
+    [0, null],
+    [2.5, null],
+    ['x', null],
+    [undefined, null],
+  ])('sort %o takes picture %s', (sort, index) => {
+    expect(seatPicture(landscapePictures.play_btns, sort)).toBe(index === null ? null : landscapePictures.play_btns[index]);
   });
 
   it('gives every seat its button by state: start, resume, or its status with "中"', () => {
@@ -44,12 +45,12 @@ describe('start buttons', () => {
       seat({ id: 4, sort: 12, canEnter: true }),
     ];
     const starts = seatStarts(seats, landscapePictures.play_btns, landscapePictures.replay_btns);
-    expect(starts.map((start) => (start.kind === 'busy' ? start.text : [start.kind, start.picture, start.seat.id]))).toEqual([
-      ['start', landscapePictures.play_btns[0], 1],
-      ['restart', landscapePictures.replay_btns[1], 2],
+    expect(starts.map((start) => (start.kind === 'busy' ? start.text : [start.kind, start.picture, start.number, start.seat.id]))).toEqual([
+      ['start', landscapePictures.play_btns[0], '1P', 1],
+      ['restart', landscapePictures.replay_btns[1], '2P', 2],
       '维护中',
-      // out of range: the first picture, and the tap still starts that seat
-      ['start', landscapePictures.play_btns[0], 4],
+      // no picture shows 12: the view draws the number, and the tap still starts that seat
+      ['start', null, '12P', 4],
     ]);
   });
 });

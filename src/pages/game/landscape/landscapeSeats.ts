@@ -21,7 +21,7 @@ export function landscapeSeatIndicators(seats: unknown, defaultHead: string, wit
   if (!Array.isArray(seats)) return [];
   return seats.filter(isRecord).map((seat, index) => {
     const pictured = present(seat.memberId) && typeof seat.avatarUrl === 'string' && seat.avatarUrl !== '';
-    const number = `${present(seat.sort) && (typeof seat.sort === 'number' || typeof seat.sort === 'string') ? seat.sort : index + 1}P`;
+    const number = seatNumber(seat, index);
     return {
       key: seatKey(seat, index),
       avatar: pictured ? (seat.avatarUrl === 'null' ? defaultHead : (seat.avatarUrl as string)) : null,
@@ -33,14 +33,22 @@ export function landscapeSeatIndicators(seats: unknown, defaultHead: string, wit
 }
 
 export type SeatStart =
-  | { kind: 'start' | 'restart'; seat: Seat; picture: string; key: string }
+  /** `picture` null: no picture carries this seat's number, so the view draws `number` itself. */
+  | { kind: 'start' | 'restart'; seat: Seat; picture: string | null; number: string; key: string }
   | { kind: 'busy'; text: string; key: string };
 
-/** Pictures 1 to 8; a seat number outside them, or no number at all, takes the first. */
-export function seatPicture(pictures: readonly string[], sort: unknown): string {
+/** The seat's number as its badge writes it: its `sort` as sent, else its place in the list. */
+function seatNumber(seat: Record<string, unknown>, index: number): string {
+  return `${present(seat.sort) && (typeof seat.sort === 'number' || typeof seat.sort === 'string') ? seat.sort : index + 1}P`;
+}
+
+/**
+ * Pictures 1 to 8, each showing its number; a seat numbered outside them, or without a number, has
+ * none: another seat's picture would show a number that is not this seat's.
+ */
+export function seatPicture(pictures: readonly string[], sort: unknown): string | null {
   const number = readCount(sort);
-  const index = number !== null && Number.isInteger(number) && number >= 1 && number <= pictures.length ? number - 1 : 0;
-  return pictures[index] ?? '';
+  return number !== null && Number.isInteger(number) && number >= 1 && number <= pictures.length ? (pictures[number - 1] ?? null) : null;
 }
 
 /** One start button per seat option, whatever their number. */
@@ -49,8 +57,9 @@ export function seatStarts(seats: unknown, play: readonly string[], replay: read
   return seats.filter(isRecord).map((record, index) => {
     const seat = record as unknown as Seat;
     const key = seatKey(record, index);
-    if (seat.canEnter === true) return { kind: 'start', seat, picture: seatPicture(play, seat.sort), key };
-    if (seat.canRetry === true) return { kind: 'restart', seat, picture: seatPicture(replay, seat.sort), key };
+    const number = seatNumber(record, index);
+    if (seat.canEnter === true) return { kind: 'start', seat, picture: seatPicture(play, seat.sort), number, key };
+    if (seat.canRetry === true) return { kind: 'restart', seat, picture: seatPicture(replay, seat.sort), number, key };
     return { kind: 'busy', text: statusText(seat.status, '占用') + '中', key };
   });
 }
