@@ -163,14 +163,16 @@ test.describe('joystick', () => {
     const at = await stick(page);
     const touches = await Touches.of(page);
     const since = await lastSeq(code);
+    const held = async () => (await admin<{ seats: { machineCode: string; held: unknown }[] }>('state')).seats.find((seat) => seat.machineCode === 'BY0301-1')?.held;
     await touches.start(at(0, -0.7));
     await expect.poll(() => instructions(code, since)).toEqual(['operation:0']);
+    // the cabinet moves up, and keeps moving while the link is gone
+    await expect.poll(held).toBe('up');
     await admin('drop', { memberCode: code });
     await touches.end();
     await expect(page.locator('.game-loading')).toHaveCount(0);
     await expect.poll(() => instructions(code, since)).toEqual(['operation:0', 'operation:1']);
-    const state = await admin<{ seats: { machineCode: string; held?: unknown }[] }>('state');
-    expect(state.seats.find((seat) => seat.machineCode === 'BY0301-1')?.held ?? null).toBeNull();
+    expect(await held()).toBeNull();
     expect(await violations(code)).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 // Test controls of the machine-control server, under /__sim/machine/. Bodies are JSON; replies use the
 // API envelope ({ code: 0, data } on success, 404 when the member or seat is unknown). Times are ms.
 //
-//   GET  state                      seats (who is bound, held since) and open links
+//   GET  state                      seats (who is bound, held since, the joystick direction the cabinet
+//                                   moves in) and open links
 //   POST drop       { memberCode }  cut the member's socket without a close frame (a lost link)
 //   POST stall      { memberCode?, ms }  leave balance requests unanswered for ms (all members without code)
 //   POST refuse     { ms }          refuse new socket connections (HTTP 503) for ms
@@ -60,6 +61,7 @@ export const gameAdminRoutes: RouteModule = (app, ctx) => {
       lostAt: seat.lostAt,
       maintenance: seat.maintenance,
       bystander: seat.bystander?.memberId ?? null,
+      held: seat.held,
     }));
     const links = [...store.links.values()].map((link) => ({ memberCode: link.member.code, machineCode: link.seat.ref.machineCode, open: link.open }));
     return c.json(ok({ seats, links, clock: store.clock() }));
