@@ -22,6 +22,9 @@ async function play(page: Page, start: string | RegExp, panel: string): Promise<
   await expect(page.locator('.game-loading')).toHaveCount(0);
 }
 
+/** The watch countdown, or what stands in its place while the member's seat is kept. */
+const WATCH_LINE = /^(围观倒计时|座位已为您保留)/;
+
 interface SimState {
   seats: { machineCode: string; memberId: number | null }[];
 }
@@ -72,7 +75,7 @@ test('a coin pusher in play: no countdown, no COMBO at 0; a loss and a gain each
   const changes = () => page.evaluate(() => (window as unknown as { __changes: { text: string; color: string }[] }).__changes);
   const member = await watching(page, PUSH_ONE);
   await play(page, '开始游戏', '点击屏幕进行投币');
-  await expect(page.getByText(/^围观倒计时/)).toHaveCount(0);
+  await expect(page.getByText(WATCH_LINE)).toHaveCount(0);
   await expect(page.getByText(/COMBO/)).toHaveCount(0);
   // one coin in: the balance falls by its price
   await page.getByRole('button', { name: '点击屏幕进行投币' }).tap();
@@ -85,7 +88,7 @@ test('a coin pusher in play: no countdown, no COMBO at 0; a loss and a gain each
 test('a joystick page in play: no countdown, only the held direction\'s wedge lit, the fire button\'s auto picture while it repeats', async ({ page }) => {
   await watching(page, OAOI);
   await play(page, /^开始游戏/, '开炮');
-  await expect(page.getByText(/^围观倒计时/)).toHaveCount(0);
+  await expect(page.getByText(WATCH_LINE)).toHaveCount(0);
   const wedges = ['up', 'right', 'down', 'left'] as const;
   const lit = () => page.locator('.joystick__wedge').evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).opacity));
   await expect.poll(lit).toEqual(['0', '0', '0', '0']);
