@@ -320,12 +320,13 @@ test.describe('every landscape page plays', () => {
 });
 
 test.describe('seats', () => {
-  test('eight seats: one start button each, by state; the out-of-range number takes the first picture', async ({ page }) => {
+  test('eight seats: one start button each, by state; a number no picture shows is drawn with that number', async ({ page }) => {
     await watching(page, '/pages/game/oaoi-tcpip/GameOaoiTcpIpDefault?id=311');
     await expect(page.getByRole('button', { name: /^开始游戏/ })).toHaveCount(4);
     await expect(page.getByRole('button', { name: /^维护中$/ })).toBeVisible();
     await expect(page.getByRole('button', { name: /^游戏中$/ })).toHaveCount(3);
-    await expect(page.getByRole('button', { name: '开始游戏 12P' }).locator('img')).toHaveAttribute('src', /play-btn-1\.png$/);
+    await expect(page.getByRole('button', { name: '开始游戏 12P' }).locator('img')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '开始游戏 12P' })).toHaveText(/^\s*12P\s*开始\s*$/);
     await shot(page, 'oaoi-eight-seats');
     await page.getByRole('button', { name: '开始游戏 12P' }).tap();
     await expect(page.getByRole('button', { name: '开炮' })).toBeVisible();
