@@ -50,6 +50,11 @@ test.describe('teen mode', () => {
 
     await typePassword(page, '设置六位数字密码', '135790');
     await page.getByRole('button', { name: '开启未成年模式' }).tap();
+    // the first entry sends nothing: the password is asked for again
+    await expect(page.getByRole('heading', { name: '请再次输入六位数字密码' })).toBeVisible();
+    expect(await teenAdmin({ id: member.id })).toEqual({ enabled: false });
+    await typePassword(page, '请再次输入六位数字密码', '135790');
+    await page.getByRole('button', { name: '开启未成年模式' }).tap();
     await expect(toast(page, '未成年模式已开启')).toBeVisible();
     await expect(page.getByText('已开启', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: '关闭未成年模式' })).toBeVisible();
@@ -89,6 +94,74 @@ test.describe('teen mode', () => {
     await backgroundAndForeground(page);
     await expect(visiblePage(page)).toHaveAttribute('data-route', TEEN_PAGE);
     await expect(page.getByText('已开启', { exact: true })).toBeVisible();
+  });
+
+  test('switching on takes the password twice: a second entry that differs starts again, sending nothing', async ({ page }) => {
+    const { member } = await loginMember(page);
+    await openApp(page, '/' + TEEN_PAGE);
+    const posts: string[] = [];
+    page.on('request', (request) => void (request.url().includes('member-info/teen-mode') && request.method() === 'POST' && posts.push(request.url())));
+    await typePassword(page, '设置六位数字密码', '135790');
+    await page.getByRole('button', { name: '开启未成年模式' }).tap();
+    await typePassword(page, '请再次输入六位数字密码', '135791');
+    await page.getByRole('button', { name: '开启未成年模式' }).tap();
+    await expect(toast(page, '两次输入的密码不一致，请重新设置')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '设置六位数字密码' })).toBeVisible();
+    await expect(page.locator('.van-password-input__item i:visible')).toHaveCount(0);
+    expect(posts).toEqual([]);
+    expect(await teenAdmin({ id: member.id })).toEqual({ enabled: false });
+  });
+
+  test('the teen page names the customer-service WeChat, on and off, and copies it', async ({ page, context }) => {
+    const { member } = await loginMember(page);
+    await teenAdmin({ id: member.id, enabled: true });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openApp(page);
+    await expect(visiblePage(page)).toHaveAttribute('data-route', TEEN_PAGE);
+    await expect(page.getByText('忘记密码或需要帮助，请联系客服微信：')).toBeVisible();
+    const wechat = page.getByRole('button', { name: /^复制客服微信号 / });
+    const id = (await wechat.textContent())?.trim() ?? '';
+    expect(id).not.toBe('');
+    await wechat.tap();
+    await expect(toast(page, '微信号已复制')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(id);
+    await shot(page, 'teen-on-help');
+  });
+
+  test('a pasted password too long is refused whole, not cut to six digits', async ({ page, context }) => {
+    await loginMember(page);
+    await openApp(page, '/' + TEEN_PAGE);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const field = page.getByLabel('设置六位数字密码');
+    await field.pressSequentially('12');
+    await page.evaluate(() => navigator.clipboard.writeText('1357902'));
+    await field.focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(toast(page, '密码为6位数字，请重新输入')).toBeVisible();
+    await expect(field).toHaveValue('12');
+    await expect(page.locator('.van-password-input__item i:visible')).toHaveCount(2);
+  });
+
+  test('the main button is disabled while its switch is out, and the badge turns from grey to green', async ({ page }) => {
+    await loginMember(page);
+    await openApp(page, '/' + TEEN_PAGE);
+    const badge = page.getByText('未开启', { exact: true });
+    await expect(badge).toHaveCSS('color', 'rgb(122, 115, 145)');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/member-info/teen-mode', async (route) => {
+      if (route.request().method() === 'POST') await held;
+      await route.continue();
+    });
+    await typePassword(page, '设置六位数字密码', '135790');
+    const submit = page.getByRole('button', { name: '开启未成年模式' });
+    await submit.tap();
+    await typePassword(page, '请再次输入六位数字密码', '135790');
+    await submit.tap();
+    await expect(submit).toBeDisabled();
+    release();
+    await expect(page.getByText('已开启', { exact: true })).toHaveCSS('color', 'rgb(22, 150, 92)');
+    await expect(page.getByRole('button', { name: '关闭未成年模式' })).toBeEnabled();
   });
 
   test('a pasted password keeps only its digits', async ({ page }) => {

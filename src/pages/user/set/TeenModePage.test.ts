@@ -3,7 +3,7 @@ import { environments } from '@/config/env';
 import type { HttpRequest, HttpResult } from '@/platform/ports';
 import { createRequest } from '@/utils/common/request';
 import { TeenModeState } from '@/utils/common/teenMode';
-import { FakeHttp, FakeNavigation, FakeUi } from '../../../../test/fakes/platform';
+import { FakeClipboard, FakeHttp, FakeNavigation, FakeUi } from '../../../../test/fakes/platform';
 import { fakeStorage } from '../../../../test/fakes/storage';
 import { passwordDigits, TeenModePage } from './TeenModePage';
 
@@ -34,11 +34,19 @@ async function setup({ enabled = false, depth = 1 } = {}) {
   const request = createRequest({ http, ui, storage, navigation, environment: environments('https://api.test').test, timeoutMs: 60000 });
   const teenMode = new TeenModeState(request, storage);
   const stack = { depth };
-  const page = new TeenModePage({ teenMode, ui, navigation, stackDepth: () => stack.depth });
-  return { page, http, ui, navigation, server, teenMode, stack, backend };
+  const clipboard = new FakeClipboard();
+  const page = new TeenModePage({ teenMode, ui, navigation, clipboard, stackDepth: () => stack.depth });
+  return { page, http, ui, navigation, server, teenMode, stack, backend, clipboard };
 }
 
 const posts = (http: FakeHttp) => http.requests.filter((r) => r.method === 'POST');
+
+/** Switching on asks for the password twice; the first entry sends nothing. */
+async function firstEntry(page: TeenModePage, password: string): Promise<void> {
+  page.input(password);
+  await page.submit();
+  page.input(password);
+}
 
 describe('teen mode page', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -68,7 +76,7 @@ describe('teen mode page', () => {
   it.each([
     ['12a456', '12456'],
     ['１２３456', '456'],
-    ['1234567', '123456'],
+    ['1234567', '1234567'],
     [' 12 34 ', '1234'],
   ])('keeps only digits of %j', (typed, kept) => {
     expect(passwordDigits(typed)).toBe(kept);
@@ -87,6 +95,11 @@ describe('teen mode page', () => {
     const { page, ui, server } = await setup();
     page.onLoad();
     await vi.advanceTimersByTimeAsync(150);
+    page.input('908172');
+    await page.submit();
+    expect([server.enabled, page.passwordTitle, page.password, page.inputFocus, ui.keyboardHidden]).toEqual([false, '请再次输入六位数字密码', '', false, 0]);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(page.inputFocus).toBe(true);
     page.input('908172');
     await page.submit();
     expect(server).toEqual({ enabled: true, password: '908172' });
@@ -126,7 +139,7 @@ describe('teen mode page', () => {
     const { page, http, ui } = await setup();
     page.onLoad();
     http.handler = () => (reply === 'transport' ? { kind: 'transport', error: { errMsg: 'timeout' } } : FakeHttp.json(reply));
-    page.input('123456');
+    await firstEntry(page, '123456');
     await page.submit();
     expect(ui.toasts.map((t) => t.message)).toEqual(toasts);
     expect(page.isTeenMode).toBe(false);
@@ -147,9 +160,42 @@ describe('teen mode page', () => {
   it('a double tap sends one switch', async () => {
     const { page, http } = await setup();
     page.onLoad();
-    page.input('123456');
+    await firstEntry(page, '123456');
     await Promise.all([page.submit(), page.submit()]);
     expect(posts(http)).toHaveLength(1);
+  });
+
+  it('a second entry that differs sends nothing and starts the setting again', async () => {
+    const { page, http, ui } = await setup();
+    page.onLoad();
+    await firstEntry(page, '123456');
+    page.input('123457');
+    await page.submit();
+    expect(ui.toasts.map((t) => t.message)).toEqual(['两次输入的密码不一致，请重新设置']);
+    expect([posts(http).length, page.password, page.passwordTitle]).toEqual([0, '', '设置六位数字密码']);
+    // and the setting starts from its first entry
+    await firstEntry(page, '123457');
+    await page.submit();
+    expect(posts(http)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a paste of seven digits is refused whole', '12', '1234567', '12', ['密码为6位数字，请重新输入']],
+    ['a keystroke past six digits is dropped', '123456', '1234567', '123456', []],
+    ['letters in a paste are dropped', '', '12-34 56', '123456', []],
+  ])('%s', async (_case, before, typed, kept, toasts) => {
+    const { page, ui } = await setup();
+    page.input(before);
+    page.input(typed);
+    expect([page.password, ui.toasts.map((t) => t.message)]).toEqual([kept, toasts]);
+  });
+
+  it('copies the customer-service WeChat id, the way out for a forgotten password', async () => {
+    const { page, clipboard, ui } = await setup({ enabled: true });
+    await page.copyWechat();
+    expect(clipboard.written).toEqual([page.wechatId]);
+    expect(page.wechatId).not.toBe('');
+    expect(ui.toasts).toEqual([{ message: '微信号已复制', icon: 'success' }]);
   });
 
   it.each([

@@ -1,6 +1,9 @@
 import { LOBBY } from '@/catalogue/tabs';
 import type { AppContext } from '@/context';
-import type { Navigation, UiPort } from '@/platform/ports';
+import type { ClipboardPort, Navigation, UiPort } from '@/platform/ports';
+import { settings } from '@/config/settings';
+import { copyWithToast } from '@/utils/common/copy';
+import { fieldText } from '@/utils/common/fieldText';
 import { whileBusy } from '@/utils/common/busy';
 import { latest } from '@/utils/common/latest';
 import type { TeenModeState } from '@/utils/common/teenMode';
@@ -9,21 +12,27 @@ export interface TeenModeDeps {
   teenMode: TeenModeState;
   ui: UiPort;
   navigation: Navigation;
+  clipboard: ClipboardPort;
   /** Pages on the stack, this one included. */
   stackDepth(): number;
 }
 
 export function teenModeDeps(ctx: AppContext): TeenModeDeps {
-  return { teenMode: ctx.teenMode, ui: ctx.platform.ui, navigation: ctx.navigation, stackDepth: () => ctx.navigation.pages.length };
+  return { teenMode: ctx.teenMode, ui: ctx.platform.ui, navigation: ctx.navigation, clipboard: ctx.platform.clipboard, stackDepth: () => ctx.navigation.pages.length };
 }
 
 export const PASSWORD_LENGTH = 6;
 const FOCUS_DELAY_MS = 150;
 
-/** Only digits, at most six: a pasted "12a456" cannot become a password the keypad cannot type. */
+/** Only digits: a pasted "12a456" cannot become a password the keypad cannot type. */
 export function passwordDigits(text: string): string {
-  return text.replace(/\D/g, '').slice(0, PASSWORD_LENGTH);
+  return text.replace(/\D/g, '');
 }
+
+export const TEEN_TEXT = {
+  tooLong: '密码为6位数字，请重新输入',
+  mismatch: '两次输入的密码不一致，请重新设置',
+} as const;
 
 /** Switches teen mode on with a new six-digit password and off with the same password. */
 export class TeenModePage {
@@ -32,6 +41,10 @@ export class TeenModePage {
   password = '';
   inputFocus = false;
   submitting = false;
+  /** Switching on: the password as first entered, while the member enters it again; null before. */
+  firstEntry: string | null = null;
+  /** Where a member locked out (a forgotten password) gets help: the page has no other way out. */
+  readonly wechatId = settings.customerServiceWechat;
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly replies = latest();
 
@@ -42,7 +55,8 @@ export class TeenModePage {
   }
 
   get passwordTitle(): string {
-    return this.isSettingMode ? '设置六位数字密码' : '请输入六位数字密码';
+    if (!this.isSettingMode) return '请输入六位数字密码';
+    return this.firstEntry === null ? '设置六位数字密码' : '请再次输入六位数字密码';
   }
 
   get buttonText(): string {
@@ -60,6 +74,7 @@ export class TeenModePage {
       if (this.replies.closed || !state.ok) return;
       this.isTeenMode = state.value.enabled;
       this.isSettingMode = !state.value.enabled;
+      if (state.value.enabled) this.firstEntry = null;
     });
     this.focusLater();
   }
@@ -79,8 +94,18 @@ export class TeenModePage {
     return true;
   }
 
+  /** A keystroke past six digits is dropped; a paste of more is refused whole, never cut into a password. */
   input(text: string): void {
-    this.password = passwordDigits(text);
+    const kept = fieldText(this.password, passwordDigits(text), PASSWORD_LENGTH);
+    if (kept.length > PASSWORD_LENGTH) {
+      this.deps.ui.toast(TEEN_TEXT.tooLong, { icon: 'none' });
+      return;
+    }
+    this.password = kept;
+  }
+
+  async copyWechat(): Promise<void> {
+    await copyWithToast(this.deps, this.wechatId, { done: '微信号已复制', log: '复制微信号失败:' });
   }
 
   focus(): void {
@@ -101,8 +126,20 @@ export class TeenModePage {
       ui.toast('请输入完整的6位密码', { icon: 'none' });
       return;
     }
-    ui.hideKeyboard();
     const password = this.password;
+    // a password no one can type again locks the member out: switching on takes it twice
+    if (this.isSettingMode && this.firstEntry === null) {
+      this.firstEntry = password;
+      this.restartEntry();
+      return;
+    }
+    if (this.isSettingMode && this.firstEntry !== password) {
+      ui.toast(TEEN_TEXT.mismatch, { icon: 'none' });
+      this.firstEntry = null;
+      this.restartEntry();
+      return;
+    }
+    ui.hideKeyboard();
     if (this.isSettingMode) {
       const result = await teenMode.setPassword(password);
       if (this.replies.closed) return;
@@ -126,6 +163,7 @@ export class TeenModePage {
   }
 
   private settle(on: boolean): void {
+    this.firstEntry = null;
     this.isTeenMode = on;
     this.isSettingMode = !on;
     this.restartEntry();
