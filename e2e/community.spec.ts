@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loginMember, openApp, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
+import { instructions } from './machine';
+import { calls, loginMember, openApp, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
 
 // Rankings, the user centre, records and mail, invitations and the promoter page against the simulator.
 
@@ -40,12 +41,13 @@ test.describe('rankings', () => {
 
     // the competitive board answers late: the pusher board, chosen after it, stays
     await community('latency', { path: 'member-info/rank-jjzc', ms: 1200 });
+    const late = calls(page, 'member-info/rank-jjzc');
     await page.getByRole('tab', { name: '总排行' }).tap();
     await expect(podiumName(page, 1)).toHaveText('林小满');
     await page.getByRole('tab', { name: '竞技排行' }).tap();
     await page.getByRole('tab', { name: '推币排行' }).tap();
     await expect(podiumName(page, 1)).toHaveText('推币达人1');
-    await page.waitForTimeout(1500);
+    await late.settled();
     await expect(podiumName(page, 1)).toHaveText('推币达人1');
     await expect(page.getByRole('tab', { name: '推币排行' })).toHaveAttribute('aria-selected', 'true');
     expect(errors).toEqual([]);
@@ -94,14 +96,15 @@ test.describe('user centre', () => {
 test.describe('records and mail', () => {
   test('coins played on a pusher are in the coin record; a late tab reply does not land under the next tab', async ({ page }) => {
     const errors = watchErrors(page);
-    await loginMember(page);
+    const { member } = await loginMember(page);
     await openApp(page, '/pages/game/action-tcpip/GameActionTcpIpPush?id=103');
     await page.getByRole('button', { name: '开始游戏' }).tap();
     await expect(page.getByRole('button', { name: '点击屏幕进行投币' })).toBeVisible();
     await expect(page.locator('.game-loading')).toHaveCount(0);
-    for (let i = 0; i < 3; i++) {
+    // each coin is in the cabinet's record before the next tap
+    for (let i = 1; i <= 3; i++) {
       await page.touchscreen.tap(195, 420);
-      await page.waitForTimeout(350);
+      await expect.poll(async () => (await instructions(member.code as string)).length).toBe(i);
     }
 
     await openApp(page, '/pages/user/coinhistory');
@@ -115,10 +118,11 @@ test.describe('records and mail', () => {
     await shot(page, 'coin-insert', { bothSizes: true, fullPage: true });
 
     await community('latency', { path: 'member-info/insert-record', ms: 1200 });
+    const late = calls(page, 'member-info/insert-record');
     await page.getByRole('tab', { name: '退彩记录' }).tap();
     await page.getByRole('tab', { name: '投币记录' }).tap();
     await page.getByRole('tab', { name: '退彩记录' }).tap();
-    await page.waitForTimeout(1600);
+    await late.settled();
     await expect(page.getByRole('tab', { name: '退彩记录' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('.coin-row__amount', { hasText: '-' })).toHaveCount(0);
     await shot(page, 'coin-return', { bothSizes: true, fullPage: true });

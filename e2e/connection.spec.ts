@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { admin } from './machine';
-import { loginMember, openApp, resetSim, shot, visiblePage } from './support';
+import { calls, loginMember, openApp, resetSim, shot, visiblePage } from './support';
 
 // How the member sees the link: the control delay beside the signal bars, and the offline banner.
 const PUSHER = '/pages/game/action-tcpip/GameActionTcpIpPush?id=103';
@@ -110,11 +110,13 @@ test.describe('offline banner', () => {
     await expect(page.locator('.home__cards .card').first()).toBeVisible();
     // the widgets load once the first screen is up; a toast needs them
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('vantCalls')));
+    const polls = calls(page, 'member-info/interval');
     await context.setOffline(true);
     await expect(banner(page)).toBeVisible();
     await expect(banner(page)).toHaveCount(1);
-    // the lobby and the member poll keep asking meanwhile
-    await page.waitForTimeout(4500);
+    // the member poll keeps asking meanwhile: two of its calls have failed
+    await expect.poll(() => polls.asked).toBeGreaterThanOrEqual(2);
+    await polls.settled();
     await shot(page, 'offline-lobby');
     expect(await toasts(page)).toEqual([]);
     // the member asked for a page that cannot load: that tap is answered

@@ -185,10 +185,10 @@ test.describe('panel buttons', () => {
     const fire = await centre(page, '开炮');
     const touches = await Touches.of(page);
     const since = await lastSeq(code);
+    // held until the page switches the repeat on, however late the touches reach it
     await touches.start(fire);
-    await page.waitForTimeout(700);
-    await touches.end();
     await expect(page.getByRole('button', { name: '开炮' })).toHaveAttribute('aria-pressed', 'true');
+    await touches.end();
     await shot(page, 'hjd-auto-fire');
     // one at the press, then every 1000 ms from 1600 ms on
     await expect.poll(async () => (await instructions(code, since)).length).toBeGreaterThanOrEqual(3);
@@ -196,9 +196,8 @@ test.describe('panel buttons', () => {
 
     // a tap while the repeat runs sends nothing of its own; a hold ends the repeat
     await touches.start(fire);
-    await page.waitForTimeout(700);
-    await touches.end();
     await expect(page.getByRole('button', { name: '开炮' })).toHaveAttribute('aria-pressed', 'false');
+    await touches.end();
     const stopped = (await instructions(code, since)).length;
     await page.waitForTimeout(1300);
     expect(await instructions(code, since)).toHaveLength(stopped);

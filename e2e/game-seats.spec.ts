@@ -217,9 +217,10 @@ test.describe('a link the heartbeat gives up', () => {
     // the heartbeat rule applies from the first balance reply on
     const asked = () => admin<{ text: string }[]>(`frames?memberCode=${member.code}&since=${since}`).then((frames) => frames.some((f) => f.text === '{"code":"001"}'));
     await expect.poll(asked).toBe(true);
-    await page.waitForTimeout(300);
+    // the page has its reply once it shows a delay figure
+    await expect(page.getByRole('img', { name: /^控制延迟 \d+ 毫秒$/ })).toBeVisible();
     await admin('stall', { memberCode: member.code, ms: 9000 });
-    await expect.poll(() => instructions(member.code, since), { timeout: 15_000 }).toEqual(['operation:0', 'operation:1', 'operation:1']);
+    await expect.poll(() => instructions(member.code, since), { timeout: 20_000 }).toEqual(['operation:0', 'operation:1', 'operation:1']);
     await touches.end();
     expect(await admin(`violations?memberCode=${member.code}`)).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appUrl, loginMember, openApp, pullDown, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
+import { appUrl, calls, loginMember, openApp, pullDown, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
 
 const COIN = '{"ins":"8A040201010855"}';
 
@@ -91,7 +91,7 @@ test.describe('lobby', () => {
       await shot(page, `sign-in-claimed-${size.width}`);
       // the popup stays closed on refresh once today is claimed
       await page.getByRole('button', { name: '刷新' }).tap();
-      await page.waitForTimeout(500);
+      await expect(page.getByText('刷新成功')).toBeVisible();
       await expect(popup).toBeHidden();
       // the claim is in the mail's activity records
       await page.getByRole('button', { name: '邮箱' }).tap();
@@ -156,10 +156,11 @@ test.describe('lobby', () => {
   test('a category reply that comes back late does not replace the chosen one', async ({ page }) => {
     await openLobby(page);
     await sim('/__sim/lobby/home', { delayMs: { '2': 1500 } });
+    const late = calls(page, 'game-info/home?type=2');
     await tab(page, '游艺机').tap();
     await tab(page, '街机').tap();
     await expect(page.locator('.card', { hasText: '快乐鸟' })).toBeVisible();
-    await page.waitForTimeout(1800);
+    await late.settled();
     await expect(page.locator('.card', { hasText: '黄金岛' })).toHaveCount(0);
     await expect(page.locator('.card', { hasText: '快乐鸟' })).toBeVisible();
   });
@@ -400,7 +401,8 @@ test.describe('lobby', () => {
 
       await sim('/__sim/lobby/customer', { memberCode: member.code, variant: 'https' });
       await page.getByRole('button', { name: '刷新' }).tap();
-      await page.waitForTimeout(300);
+      // the refreshed profile is in once the lobby says its loads are back
+      await expect(page.getByText('刷新成功')).toBeVisible();
       await page.getByRole('button', { name: '客服' }).tap();
       await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/webview/webview');
       await expect(page).toHaveURL(/webview\?url=https%3A%2F%2Fservice\.kelvora\.test%2Fservice%2F$/);

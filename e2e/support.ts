@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 export const appUrl = () => process.env.E2E_APP_URL as string;
@@ -47,6 +47,29 @@ export async function openApp(page: Page, hash = ''): Promise<void> {
 }
 
 export const visiblePage = (page: Page) => page.locator('section.page:visible');
+
+/**
+ * The page's calls whose address contains `part`, counted from now. `settled()` waits until every one
+ * asked so far has ended and the page has had two frames to act on the replies: a late reply is in,
+ * whatever the machine's speed, before a test checks what it did (or did not) change.
+ */
+export function calls(page: Page, part: string): { readonly asked: number; settled(): Promise<void> } {
+  let asked = 0;
+  let ended = 0;
+  page.on('request', (request) => void (request.url().includes(part) && asked++));
+  const end = (request: Request) => void (request.url().includes(part) && ended++);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return {
+    get asked() {
+      return asked;
+    },
+    async settled() {
+      await expect.poll(() => asked > 0 && ended === asked, { message: `every call to ${part} answered` }).toBe(true);
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    },
+  };
+}
 
 /**
  * Screenshots for a person to look at, never compared: written only when SHOTS_DIR names a folder. Popups and
