@@ -58,6 +58,7 @@ test.describe('pages that could not load', () => {
     { name: 'coin records', hash: '/pages/user/coinhistory', failed: '加载失败，请检查网络后重试', misleading: ['暂无退彩记录'], back: (page: Page) => page.getByText('暂无退彩记录') },
     { name: 'mail', hash: '/pages/home/mail', failed: '加载失败，请检查网络后重试', misleading: ['暂无记录'], back: (page: Page) => page.getByText('系统维护通知 <script>') },
     { name: 'win records', hash: '/pages/home/winrecord', failed: '加载失败，请检查网络后重试', misleading: ['暂无中奖记录'], back: (page: Page) => page.locator('.win-table tbody tr').nth(1).getByText('500币') },
+    { name: 'recharge', hash: '/pages/recharge/index', failed: '余额加载失败', misleading: ['暂无可购买的礼包', 'Lv.0'], back: (page: Page) => page.locator('.recharge-wallet b').first() },
   ];
   for (const { name, hash, failed, misleading, back } of pages) {
     test(`${name}: a failed load says so with a retry, and the page loads once the network returns`, async ({ page, context }) => {

@@ -60,6 +60,26 @@ describe('catalogue load', () => {
     expect(page.specialProducts.map((p) => p.id)).toEqual(['back']);
   });
 
+  it('a profile and catalogue that failed are loaded again when the network returns, and only those', async () => {
+    const h = await rechargeHarness();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    h.replies['member-info/info'] = () => TRANSPORT;
+    h.replies['recharge-info/home'] = () => TRANSPORT;
+    const page = h.page();
+    page.onLoad();
+    await settle();
+    expect([page.profileFailed, page.catalogueFailed]).toEqual([true, true]);
+    h.replies['member-info/info'] = envelope({ id: 7, coinNum: 35 });
+    h.replies['recharge-info/home'] = envelope([{ id: 'back' }]);
+    page.onNetworkReturn();
+    await settle();
+    expect([page.profileFailed, page.catalogueFailed, page.coinText]).toEqual([false, false, '35']);
+    page.onNetworkReturn();
+    await settle();
+    expect([h.calls('member-info/info').length, h.calls('recharge-info/home').length]).toEqual([2, 8]);
+  });
+
   it('loads the profile before the catalogue', async () => {
     const h = await rechargeHarness();
     h.page().onLoad();

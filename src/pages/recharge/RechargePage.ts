@@ -85,6 +85,9 @@ export class RechargePage {
   /** The last catalogue load went unanswered: an empty tab shows so, with a retry, not as empty. */
   catalogueFailed = false;
   loadingCatalogue = false;
+  /** The last profile load failed: the wallet says so instead of balances of 0. */
+  profileFailed = false;
+  loadingProfile = false;
   private readonly replies = latest();
   /** The popup's confirmations: closing the popup supersedes the one under way. */
   private readonly confirmations = latest();
@@ -140,7 +143,29 @@ export class RechargePage {
 
   /** A charge credited outside this page's own flow (a resend at start, a late store answer). */
   onBalanceChanged(): void {
-    if (!this.replies.closed) void loadUserInfo(this.deps.request, this);
+    if (!this.replies.closed) void this.loadProfile();
+  }
+
+  /** What failed to load is loaded again. */
+  onNetworkReturn(): void {
+    if (this.replies.closed) return;
+    if (this.catalogueFailed) this.retryCatalogue();
+    if (this.profileFailed) this.retryProfile();
+  }
+
+  /** The wallet's retry; a load under way is not asked twice. */
+  retryProfile(): void {
+    if (!this.loadingProfile) void this.loadProfile();
+  }
+
+  private async loadProfile(): Promise<void> {
+    this.loadingProfile = true;
+    try {
+      const loaded = await loadUserInfo(this.deps.request, this);
+      if (!this.replies.closed) this.profileFailed = !loaded;
+    } finally {
+      this.loadingProfile = false;
+    }
   }
 
   onBack(): boolean {
@@ -156,7 +181,7 @@ export class RechargePage {
 
   async start(): Promise<void> {
     void this.resendPending();
-    await loadUserInfo(this.deps.request, this);
+    await this.loadProfile();
     if (!this.replies.closed) await this.loadRechargeData();
   }
 
@@ -337,6 +362,6 @@ export class RechargePage {
 
   private async refresh(): Promise<void> {
     if (this.replies.closed) return;
-    await Promise.all([loadUserInfo(this.deps.request, this), this.loadRechargeData()]);
+    await Promise.all([this.loadProfile(), this.loadRechargeData()]);
   }
 }
