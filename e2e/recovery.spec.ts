@@ -40,6 +40,16 @@ test.describe('pages that could not load', () => {
     await shot(page, 'recovery-lobby-back', { bothSizes: true });
   });
 
+  test('the daily sign-in of a lobby opened without a network opens once the network returns', async ({ page, context }) => {
+    await loginMember(page, {}, { signIn: true });
+    await cutBackend(page);
+    await openApp(page);
+    await expect(page.getByText('资料加载失败')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '每日签到' })).toHaveCount(0);
+    await networkReturns(page, context);
+    await expect(page.getByRole('dialog', { name: '每日签到' }).getByRole('button', { name: '立即签到' })).toBeVisible();
+  });
+
   test("the lobby's retry loads what failed without the network having gone", async ({ page }) => {
     await loginMember(page, { name: '重试玩家' });
     await page.route(simUrl() + '/torbes/app-api/vantu/game-info/home**', (route) => route.abort('connectionrefused'));
@@ -59,6 +69,7 @@ test.describe('pages that could not load', () => {
     { name: 'mail', hash: '/pages/home/mail', failed: '加载失败，请检查网络后重试', misleading: ['暂无记录'], back: (page: Page) => page.getByText('系统维护通知 <script>') },
     { name: 'win records', hash: '/pages/home/winrecord', failed: '加载失败，请检查网络后重试', misleading: ['暂无中奖记录'], back: (page: Page) => page.locator('.win-table tbody tr').nth(1).getByText('500币') },
     { name: 'recharge', hash: '/pages/recharge/index', failed: '余额加载失败', misleading: ['暂无可购买的礼包', 'Lv.0'], back: (page: Page) => page.locator('.recharge-wallet b').first() },
+    { name: 'invitations', hash: '/pages/home/friend', failed: '邀请码加载失败', misleading: [], back: (page: Page) => page.getByTestId('invite-code').getByText(/^\w+$/) },
   ];
   for (const { name, hash, failed, misleading, back } of pages) {
     test(`${name}: a failed load says so with a retry, and the page loads once the network returns`, async ({ page, context }) => {

@@ -73,6 +73,21 @@ describe('binding the inviter', () => {
   });
 });
 
+describe('a profile that could not load', () => {
+  it('shows the own code as failed, and loads it when the network returns', async () => {
+    const { page, backend } = await opened({ kind: 'transport', error: { errMsg: 'offline' } });
+    expect(page.profileFailed).toBe(true);
+    backend.replies['member-info/info'] = { code: 0, data: { inviteCode: 'INV1001' } };
+    page.onNetworkReturn();
+    page.onNetworkReturn();
+    await flush();
+    expect([page.profileFailed, page.inviteCodeText]).toEqual([false, 'INV1001']);
+    page.onNetworkReturn();
+    await flush();
+    expect(backend.asked().filter((path) => path === 'member-info/info')).toHaveLength(2);
+  });
+});
+
 describe('copying', () => {
   it.each([
     ['the invite code', { inviteCode: 'INV1001', code: 880001 }, 'INV1001'],

@@ -39,6 +39,9 @@ export class FriendPage {
   downloadQrCode = '';
   qrCodeReady = false;
   qrCodeError = false;
+  /** The last profile load failed: the own code says so instead of "-". */
+  profileFailed = false;
+  loadingProfile = false;
   savingQrCode = false;
 
   constructor(private readonly deps: FriendDeps) {
@@ -58,8 +61,22 @@ export class FriendPage {
   }
 
   async loadProfile(): Promise<void> {
-    await loadUserInfo(this.deps.request, this);
+    this.loadingProfile = true;
+    try {
+      this.profileFailed = !(await loadUserInfo(this.deps.request, this));
+    } finally {
+      this.loadingProfile = false;
+    }
     this.inviteCode = shown(this.userInfo.inviteCode, '') || shown(this.userInfo.code, '');
+  }
+
+  /** The failure state's retry and the network's return; a load under way is not asked twice. */
+  retryProfile(): void {
+    if (this.profileFailed && !this.loadingProfile) void this.loadProfile();
+  }
+
+  onNetworkReturn(): void {
+    this.retryProfile();
   }
 
   get parentCode(): string {
