@@ -71,6 +71,18 @@ test.describe('sign-in popup', () => {
     expect(errors).toEqual([]);
   });
 
+  for (const [continueDays, signedToday, streak] of [[14, true, 7], [15, false, 1], [7, false, 0]] as const) {
+    test(`${continueDays} days signed, today ${signedToday ? 'too' : 'not yet'}: the streak reads ${streak}, within the cycle`, async ({ page }) => {
+      const memberId = await openPopupPage(page, { shape: 'record' });
+      await admin('/__sim/activity', { member: { id: memberId, continueDays, signedToday } });
+      await page.reload();
+      await reopen(page);
+      // the status has come: the button says so
+      await expect(popup(page).getByRole('button', { name: signedToday ? '已签到' : '立即签到' })).toBeVisible();
+      await expect(popup(page)).toContainText(`已连续签到 ${streak} 天`);
+    });
+  }
+
   test('a claim whose connection drops after it was applied says 今日已签到', async ({ page }) => {
     await openPopupPage(page, { shape: 'record', variant: 'continueDaysText', dropNextClaim: true });
     const box = popup(page);
