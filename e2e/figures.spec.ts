@@ -165,7 +165,8 @@ test('a ticket balance that is no whole count lets the keypad take nothing', asy
   await expect(dialog).not.toContainText('可用：');
   await expect(dialog).not.toContainText('e+');
   await dialog.getByRole('button', { name: '5', exact: true }).tap();
-  await dialog.getByRole('button', { name: '10000', exact: true }).tap();
+  // nothing held: no preset is offered as if it could be paid
+  await expect(dialog.getByRole('button', { name: '10000', exact: true })).toBeDisabled();
   await expect(dialog.getByTestId('entry')).toHaveText('0');
   await expect(dialog.getByRole('button', { name: '确认兑换' })).toBeDisabled();
   await shot(page, 'figures-keypad', { bothSizes: true });
