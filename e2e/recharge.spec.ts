@@ -195,10 +195,11 @@ test.describe('recharge', () => {
 
     await page.reload();
     await expect(wallet(page)).toContainText('1300');
+    // the wallet shows the credit as soon as the backend has it; the store transaction is finished after that
+    await expect.poll(async () => (await rechargeState()).transactions).toEqual([expect.objectContaining({ finished: true })]);
     state = await rechargeState();
-    expect(state.transactions).toEqual([expect.objectContaining({ finished: true })]);
     expect(state.records).toHaveLength(1);
-    expect(await page.evaluate(() => localStorage.getItem('apple-pay-pending'))).toBeNull();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('apple-pay-pending'))).toBeNull();
 
     await page.reload();
     await expect(wallet(page)).toContainText('1300');
@@ -246,10 +247,11 @@ test.describe('recharge', () => {
     await rechargeMode({ store: 'ok' });
     await page.reload();
     await expect(wallet(page)).toContainText('1300');
+    // the wallet shows the credit as soon as the backend has it; the store transaction is finished after that
+    await expect.poll(async () => (await rechargeState()).transactions).toEqual([expect.objectContaining({ finished: true })]);
     let state = await rechargeState();
-    expect(state.transactions).toEqual([expect.objectContaining({ finished: true })]);
     expect(state.records).toHaveLength(1);
-    expect(await page.evaluate(() => [localStorage.getItem('apple-pay-orders'), localStorage.getItem('apple-pay-pending')])).toEqual([null, null]);
+    await expect.poll(() => page.evaluate(() => [localStorage.getItem('apple-pay-orders'), localStorage.getItem('apple-pay-pending')])).toEqual([null, null]);
 
     await page.reload();
     await expect(wallet(page)).toContainText('1300');
