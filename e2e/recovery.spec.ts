@@ -70,10 +70,11 @@ test.describe('pages that could not load', () => {
     { name: 'win records', hash: '/pages/home/winrecord', failed: '加载失败，请检查网络后重试', misleading: ['暂无中奖记录'], back: (page: Page) => page.locator('.win-table tbody tr').nth(1).getByText('500币') },
     { name: 'recharge', hash: '/pages/recharge/index', failed: '余额加载失败', misleading: ['暂无可购买的礼包', 'Lv.0'], back: (page: Page) => page.locator('.recharge-wallet b').first() },
     { name: 'invitations', hash: '/pages/home/friend', failed: '邀请码加载失败', misleading: [], back: (page: Page) => page.getByTestId('invite-code').getByText(/^\w+$/) },
+    { name: 'promoter', hash: '/pages/user/promoter', failed: '推广数据加载失败，请检查网络后重试', misleading: ['¥0', '暂无推广明细', '推广 ID：-'], back: (page: Page) => page.getByTestId('total') },
   ];
   for (const { name, hash, failed, misleading, back } of pages) {
     test(`${name}: a failed load says so with a retry, and the page loads once the network returns`, async ({ page, context }) => {
-      await loginMember(page, { name: '小明' });
+      await loginMember(page, { name: '小明', isPromoter: true });
       await cutBackend(page);
       await openApp(page, hash);
       const alert = page.getByRole('alert').filter({ hasText: failed });

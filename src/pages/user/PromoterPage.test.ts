@@ -54,4 +54,26 @@ describe('PromoterPage', () => {
     await flush();
     expect(backend.asked()).toEqual(['member-info/info', DETAIL]);
   });
+
+  it.each([
+    ['the report is lost', { [DETAIL]: { kind: 'transport', error: { errMsg: 'offline' } } as Reply }, [true, false]],
+    ['the players are lost', { [DETAIL]: { code: 0, data: { ttPaySum: 5 } }, [PLAYERS]: { kind: 'transport', error: { errMsg: 'offline' } } as Reply }, [false, true]],
+  ])('shows as failed when %s, and loads again when the network returns', async (_name, replies, failed) => {
+    const { page, backend } = await opened(replies);
+    expect([page.detailFailed, page.playersFailed]).toEqual(failed);
+    backend.replies[DETAIL] = { code: 0, data: { ttPaySum: 7 } };
+    backend.replies[PLAYERS] = { code: 0, data: [{ playerId: 1 }] };
+    page.onNetworkReturn();
+    page.onNetworkReturn();
+    await flush();
+    expect([page.detailFailed, page.playersFailed, page.profileFailed, page.totalText, page.promoteeDetailList.length]).toEqual([false, false, false, '7', 1]);
+    page.onNetworkReturn();
+    await flush();
+    expect(backend.asked().filter((path) => path === DETAIL)).toHaveLength(2);
+  });
+
+  it('a refused report is an answer, not a failure: a member who is no promoter sees empty figures', async () => {
+    const { page } = await opened({ [DETAIL]: { code: 1304, msg: '您还不是推广员' }, [PLAYERS]: { code: 1304, msg: '您还不是推广员' } });
+    expect([page.detailFailed, page.playersFailed, page.totalText]).toEqual([false, false, '0']);
+  });
 });

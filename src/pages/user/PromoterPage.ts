@@ -37,6 +37,13 @@ export class PromoterPage {
   promoterDetail: PromoterDetail = {};
   promoteeDetailList: Promotee[] = [];
   loading = true;
+  /**
+   * The report or the players got no answer: shown as failed, not as ¥0 and no players. A refusal (a
+   * member who is no promoter) is an answer: its figures stay empty.
+   */
+  detailFailed = false;
+  playersFailed = false;
+  profileFailed = false;
   private readonly replies = latest();
 
   constructor(private readonly deps: { request: Request }) {}
@@ -49,12 +56,24 @@ export class PromoterPage {
     this.replies.close();
   }
 
+  onNetworkReturn(): void {
+    this.retry();
+  }
+
+  /** The failure state's retry; a load under way is not asked twice. */
+  retry(): void {
+    if (!this.loading && (this.profileFailed || this.detailFailed || this.playersFailed)) void this.init();
+  }
+
   /** Profile, then the report, then the players; a lost report stops there. */
   async init(): Promise<void> {
+    this.loading = true;
     try {
-      await loadUserInfo(this.deps.request, this);
+      const profile = await loadUserInfo(this.deps.request, this);
+      if (!this.replies.closed) this.profileFailed = !profile;
       const detail = await this.deps.request<PromoterDetail>({ url: api.promotionPromoterDetail });
       if (this.replies.closed) return;
+      this.detailFailed = !detail.ok;
       if (!detail.ok) {
         console.error('推广数据加载失败:', detail.error.errMsg);
         return;
@@ -62,6 +81,7 @@ export class PromoterPage {
       if (detail.response.code === 0 && isRecord(detail.response.data)) this.promoterDetail = detail.response.data;
       const players = await this.deps.request<Promotee[]>({ url: api.promotionPromoteeDetail });
       if (this.replies.closed) return;
+      this.playersFailed = !players.ok;
       if (!players.ok) {
         console.error('推广明细加载失败:', players.error.errMsg);
         return;
