@@ -242,3 +242,89 @@ test.describe('phone binding, real name and deletion', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('account page texts and moves', () => {
+  test('logging out reads "正在退出..." until the login page is up', async ({ page }) => {
+    await loginMember(page);
+    // the login page's code is held back, so the relaunch after the logout waits for it
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/(LoginPage|login)-[^/]+\.(js|css)$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page, '/pages/user/settings');
+    await visiblePage(page).getByRole('button', { name: '退出登录' }).tap();
+    await page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' }).getByRole('button', { name: '确定' }).tap();
+    await expect(visiblePage(page).getByRole('button', { name: '正在退出...' })).toBeVisible();
+    release();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index');
+  });
+
+  test('the about page says the version is the latest', async ({ page }) => {
+    await loginMember(page);
+    await openApp(page, '/pages/user/set/about');
+    await expect(visiblePage(page).getByRole('button', { name: /检查更新/ })).toContainText('已是最新版本');
+  });
+
+  test('binding reads "提交中…" and is disabled while its request is out', async ({ page }) => {
+    await loginMember(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/member-info/smsBind**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page, '/pages/user/set/bindPhone');
+    await visiblePage(page).getByRole('textbox', { name: '手机号' }).fill('13912340101');
+    await visiblePage(page).getByRole('textbox', { name: '验证码' }).fill('123456');
+    await visiblePage(page).getByRole('button', { name: '确认绑定' }).tap();
+    const busy = visiblePage(page).getByRole('button', { name: '提交中…' });
+    await expect(busy).toBeDisabled();
+    release();
+    await expect(visiblePage(page).getByRole('button', { name: '确认绑定' })).toBeEnabled();
+  });
+
+  test('the real-name fields say what they take', async ({ page }) => {
+    await loginMember(page);
+    await openApp(page, '/pages/user/real-name');
+    await expect(visiblePage(page).getByRole('textbox', { name: '真实姓名' })).toHaveAttribute('placeholder', '请输入本人真实姓名');
+    await expect(visiblePage(page).getByRole('textbox', { name: '身份证号' })).toHaveAttribute('placeholder', '请输入 18 位身份证号码');
+  });
+
+  test('"我再想想，返回设置" on the deletion page returns to settings', async ({ page }) => {
+    await loginMember(page);
+    await openApp(page, '/pages/user/settings');
+    await visiblePage(page).getByRole('button', { name: /注销账号/ }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/set/cancel-account');
+    await expect(page.locator('section.page')).toHaveCount(3);
+    await visiblePage(page).getByRole('button', { name: '我再想想，返回设置' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/user/settings');
+    // back, not a new settings page: the lobby is still beneath
+    await expect(page.locator('section.page')).toHaveCount(2);
+    await expect(visiblePage(page).getByRole('button', { name: '退出登录' })).toBeVisible();
+  });
+
+  // a page pushed over the tab page, then back: the tab page underneath is the one marked before the tap
+  // only if the tap on its own tab replaced nothing (a relaunch is applied before the push that follows it)
+  for (const [tab, route, hash, entry] of [
+    ['首页', 'pages/home/home', '', '邮箱'],
+    ['我的', 'pages/user/index', '/pages/user/index', '设置'],
+  ] as const) {
+    test(`tapping ${tab} on its own page does nothing`, async ({ page }) => {
+      await loginMember(page);
+      await openApp(page, hash);
+      await expect(visiblePage(page)).toHaveAttribute('data-route', route);
+      await visiblePage(page).evaluate((section) => (section.dataset.mark = 'before'));
+      const tabs = page.getByRole('navigation', { name: '主导航' });
+      await expect(tabs.getByRole('button', { name: tab })).toHaveAttribute('aria-current', 'page');
+      await tabs.getByRole('button', { name: tab }).tap();
+      await visiblePage(page).getByRole('button', { name: entry, exact: true }).tap();
+      await expect(visiblePage(page)).not.toHaveAttribute('data-route', route);
+      await page.goBack();
+      await expect(visiblePage(page)).toHaveAttribute('data-route', route);
+      await expect(visiblePage(page)).toHaveAttribute('data-mark', 'before');
+      await expect(page.locator('section.page')).toHaveCount(1);
+    });
+  }
+});

@@ -161,4 +161,25 @@ test.describe('login', () => {
     const lobbyAt = Date.now();
     await expect.poll(() => polls.filter((at) => at > lobbyAt).length).toBeGreaterThan(0);
   });
+
+  test('the page says what it is: the lead line, and the login button drawn off until consent is given', async ({ page }) => {
+    await openApp(page, '/pages/login/index');
+    await expect(page.locator('.login__lead')).toHaveText('登录后即可开始体验Kelvora');
+    const submit = page.getByRole('button', { name: '短信登录' });
+    await expect(submit).toHaveCSS('opacity', '0.5');
+    await page.getByRole('checkbox').tap();
+    await expect(submit).toHaveCSS('opacity', '1');
+    await page.getByRole('checkbox').tap();
+    await expect(submit).toHaveCSS('opacity', '0.5');
+  });
+
+  for (const [link, title] of [['《用户协议》', '用户协议'], ['《隐私政策》', '隐私政策']] as const) {
+    test(`the agreement ${title} heads its text with its title and the date it was updated`, async ({ page }) => {
+      await openApp(page, '/pages/login/index');
+      await page.getByRole('button', { name: link }).tap();
+      const head = visiblePage(page).locator('.agreement__head');
+      await expect(head.getByRole('heading')).toHaveText(title);
+      await expect(head.locator('p')).toHaveText('更新日期：2026年9月5日');
+    });
+  }
 });
