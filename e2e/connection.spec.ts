@@ -83,6 +83,41 @@ test.describe('control delay', () => {
   });
 });
 
+/** The app goes to the background and comes back, as a browser tab does. */
+async function backgroundAndBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+test.describe('a link that ends for good', () => {
+  const endings: [string, string, (code: string, page: Page) => Promise<unknown>][] = [
+    ['a "096" during play', 'refused-in-play', (code) => admin('send', { memberCode: code, frame: { code: '096' } })],
+    ['connections refused when the page comes back from the background', 'refused-on-return', async (_code, page) => {
+      await admin('refuse', { ms: 60_000 });
+      await backgroundAndBack(page);
+    }],
+  ];
+  for (const [name, shotName, end] of endings) {
+    test(`${name}: the panel goes, the start control comes back, the page says why, and the seat can be taken again`, async ({ page }) => {
+      const code = await playing(page, PUSHER, '点击屏幕进行投币');
+      await end(code, page);
+      await expect(page.getByText('连接失败')).toBeVisible();
+      await expect(page.getByRole('button', { name: '点击屏幕进行投币' })).toHaveCount(0);
+      const start = page.getByRole('button', { name: /^(开始游戏|继续游戏)/ });
+      await expect(start).toBeVisible();
+      await shot(page, `link-ended-${shotName}`);
+      await admin('refuse', { ms: 0 });
+      await expect(page.locator('.game-loading')).toHaveCount(0);
+      await start.tap();
+      await expect(page.getByRole('button', { name: '点击屏幕进行投币' })).toBeVisible();
+    });
+  }
+});
+
 /** Every toast text shown from now on, in order. */
 async function recordToasts(page: Page): Promise<void> {
   await page.addInitScript(() => {

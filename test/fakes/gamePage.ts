@@ -73,6 +73,7 @@ export class FakeGamePage implements ChannelPage {
       return;
     }
     this.deps.websocket.initFun();
+    this.startGameState = false;
     showGameLoading(result.ok ? result.response.msg : '', this, START_FAIL_MS);
   }
 

@@ -247,6 +247,19 @@ describe('game start', () => {
     expect([page.isLoading, page.loadingText]).toEqual([false, '']);
   });
 
+  it('a game resumed after a hide that the server will not start again goes back to watching, with the reason', async () => {
+    const page = await playing();
+    page.onHide();
+    h.replies['game-info/start'] = envelope(null, 1, '座位已被占用');
+    page.onShow();
+    h.sockets.last!.open();
+    h.sockets.last!.receive({ code: '099' });
+    await settle();
+    expect(h.websocket.status).toBe(FREE);
+    expect([page.startGameState, page.loadingText]).toEqual([false, '座位已被占用']);
+    vi.advanceTimersByTime(2000);
+  });
+
   it("keeps a refusal's timer from hiding the next attempt's overlay after a hide and show", async () => {
     h.replies['game-info/start'] = envelope(null, 1, '机台维护中');
     const page = await playing();

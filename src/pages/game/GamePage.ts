@@ -369,6 +369,8 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
     }
     const msg = result.ok && typeof result.response.msg === 'string' ? result.response.msg : '';
     this.deps.websocket.initFun();
+    // a resumed game the server will not start again is over: back to watching, the message says why
+    if (this.startGameState) this.startGameState = false;
     showGameLoading(msg, this);
     this.clearStartFailTimer();
     this.startFailTimer = setTimeout(() => {

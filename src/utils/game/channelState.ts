@@ -69,6 +69,14 @@ export type ChannelEffect =
   /** Back to the lobby (`exitGamePage`). */
   | 'exit'
   | 'hideLoading'
+  /** A game that was resuming closed before the server answered: "连接失败" for 2000 ms. */
+  | 'resumeLostNotice'
+  /**
+   * The link ended for good while the page is in play: the page goes back to watching, with its start
+   * control, so that the panel does not stand there sending nothing. A page's own reset (hiding it,
+   * releasing the seat) does not: it takes the seat again when shown.
+   */
+  | 'leavePlay'
   /** The reset: socket, page, heartbeat and series forgotten; member and seat kept. */
   | 'clear';
 
@@ -83,7 +91,7 @@ const to = (next: ChannelStatus, ...effects: ChannelEffect[]): Transition => ({ 
 export function transition(status: ChannelStatus, event: ChannelEvent): Transition | null {
   switch (event) {
     case 'refuse':
-      return to(FREE, 'refuseNotice', 'clear');
+      return to(FREE, 'refuseNotice', 'leavePlay', 'clear');
     case 'serverDisconnect':
       return to(FREE, 'exit', 'clear');
     case 'reset':
@@ -103,14 +111,15 @@ export function transition(status: ChannelStatus, event: ChannelEvent): Transiti
         case 'open':
           return to(LOAD);
         case 'openFail':
-          return to(FREE, 'connectFailNotice', 'clear');
+          return to(FREE, 'connectFailNotice', 'leavePlay', 'clear');
         case 'startAnswer':
           return to(LOAD, 'startGame');
         case 'start':
           return to(RUN, 'run');
         case 'close':
-          // the first connect ends without a message, so its "加载中" must not stay up either
-          return to(FREE, 'hideLoading', 'clear');
+          // the first connect ends without a message, so its "加载中" must not stay up either; a game
+          // that was resuming says why it ends
+          return to(FREE, 'hideLoading', 'resumeLostNotice', 'leavePlay', 'clear');
       }
       return null;
     case RUN:

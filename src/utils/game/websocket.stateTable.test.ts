@@ -19,6 +19,15 @@ const STATES = {
     s.sockets.last!.report(1006);
   },
   RETRY: (s: Session) => s.reach('RETRY', s.page),
+  // a page shown again whose game ran when it was hidden takes its seat with a first connect
+  'LOAD, resuming, connecting': (s: Session) => {
+    s.page.startGameState = true;
+    s.takeSeat(s.page);
+  },
+  'LOAD, resuming': (s: Session) => {
+    STATES['LOAD, resuming, connecting'](s);
+    s.sockets.last!.open();
+  },
   'RETRY, 50 attempts failed': (s: Session) => {
     STATES['RETRY, connecting'](s);
     for (let attempt = 1; attempt < MAX_RECONNECT_COUNT; attempt++) {
@@ -132,7 +141,15 @@ const TABLE: Row[] = [
   // an attempt that opened and closed before the server answered: the series goes on, and the
   // attempt still counts
   ['RETRY', 'the socket closes', { closed: 1, count: 1 }, [200, { count: 2, attempts: 1 }]],
-  ...ANY.map((from): Row => [from, '"096"', { status: 'FREE', overlay: '连接失败', closed: 1 }, [800, { overlay: '' }]]),
+  // a link that ends for good takes the page out of play, back to its start control
+  ['LOAD, resuming, connecting', 'the socket fails', { status: 'FREE', overlay: '连接失败', closed: 1, playing: false }, [2000, { overlay: '' }]],
+  ['LOAD, resuming', 'the socket closes', { status: 'FREE', overlay: '连接失败', closed: 1, playing: false }, [2000, { overlay: '' }]],
+  ['LOAD, resuming', '"099", start refused', { status: 'FREE', overlay: '座位已被占用', closed: 1, gameStarts: 1, playing: false }, [2000, { overlay: '' }]],
+  ['LOAD, resuming', '"098"', { status: 'RUN', overlay: '' }],
+  ['LOAD', '"096"', { status: 'FREE', overlay: '连接失败', closed: 1 }, [800, { overlay: '' }]],
+  ...(['LOAD, resuming', 'RUN', 'RETRY'] as const).map((from): Row => [from, '"096"', { status: 'FREE', overlay: '连接失败', closed: 1, playing: false }, [800, { overlay: '' }]]),
+  // the page's own reset (hidden, or its seat released) keeps it in play: it takes the seat again when shown
+  ['LOAD, resuming', 'a reset', { status: 'FREE', closed: 1 }],
   ...ANY.map((from): Row => [from, '"097"', { status: 'FREE', lobby: 1, closed: 1 }]),
   ...ANY.map((from): Row => [from, 'a reset', { status: 'FREE', closed: 1 }]),
 ];

@@ -281,6 +281,12 @@ export class GameWebsocket {
       case 'hideLoading':
         hideGameLoading(this.vm);
         return;
+      case 'resumeLostNotice':
+        if (this.vm?.startGameState) showGameLoading('连接失败', this.vm, CONNECT_FAIL_MS);
+        return;
+      case 'leavePlay':
+        if (this.vm?.startGameState) this.vm.startGameState = false;
+        return;
       case 'clear':
         this.release();
         this.cancelRetry();
