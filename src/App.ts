@@ -45,7 +45,7 @@ export class App {
     // created before launch and never replaced; launch only wires them together
     this.globalData = {
       isMusicOn: true,
-      websocket: new GameWebsocket({ socket: deps.platform.socket, ui: deps.platform.ui, connectTimeoutMs: appConfig.socketConnectTimeoutMs }),
+      websocket: new GameWebsocket({ socket: deps.platform.socket, ui: deps.platform.ui, network: deps.platform.network, connectTimeoutMs: appConfig.socketConnectTimeoutMs }),
       timerJob: new TimerJob({ request: deps.request, navigation: deps.navigation, ui: deps.platform.ui, storage: deps.storage }),
       timer: new TimerRegistry(),
       audioPlayer: deps.audioPlayer,

@@ -8,7 +8,7 @@ import type { GameInfo, Seat } from '@/utils/game/channelPage';
 import { TimerJob } from '@/utils/game/timerJob';
 import { GameWebsocket } from '@/utils/game/websocket';
 import { FakeGamePage, seat as makeSeat } from './gamePage';
-import { FakeHttp, FakeNavigation, FakeSocketPort, FakeUi } from './platform';
+import { FakeHttp, FakeNavigation, FakeNetwork, FakeSocketPort, FakeUi } from './platform';
 import { fakeStorage } from './storage';
 
 export type ReachableStatus = 'FREE' | 'LOAD' | 'RUN' | 'RETRY';
@@ -16,6 +16,7 @@ export type ReachableStatus = 'FREE' | 'LOAD' | 'RUN' | 'RETRY';
 export interface GameSession {
   sockets: FakeSocketPort;
   ui: FakeUi;
+  network: FakeNetwork;
   http: FakeHttp;
   navigation: FakeNavigation;
   storage: Storage;
@@ -38,7 +39,8 @@ export async function gameSession({ token = 'tok-1' }: { token?: string } = {}):
   const { storage } = await fakeStorage({}, token ? { token: JSON.stringify(token) } : {});
   const request = createRequest({ http, ui, storage, navigation, environment: environments('https://api.test').test, timeoutMs: 60000 });
   const timer = new TimerRegistry();
-  const websocket = new GameWebsocket({ socket: sockets, ui, connectTimeoutMs: 60000 });
+  const network = new FakeNetwork();
+  const websocket = new GameWebsocket({ socket: sockets, ui, network, connectTimeoutMs: 60000 });
   const timerJob = new TimerJob({ request, navigation, ui, storage });
   websocket.timerJob = timerJob;
   timerJob.websocket = websocket;
@@ -48,7 +50,7 @@ export async function gameSession({ token = 'tok-1' }: { token?: string } = {}):
     void websocket.connect({ isReconnect: false, userId: page.userInfo.code, seat, vm: page });
 
   return {
-    sockets, ui, http, navigation, storage, request, timer, websocket, timerJob,
+    sockets, ui, network, http, navigation, storage, request, timer, websocket, timerJob,
     newPage: (gameInfo, userInfo) => FakeGamePage.ready({ websocket, request }, gameInfo, userInfo),
     takeSeat,
     reach(status, page, seat) {

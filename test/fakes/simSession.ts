@@ -15,7 +15,7 @@ import { pendingAppTimers } from '../setup/timers';
 import type { Member } from '../../sim/state';
 import { FetchHttpPort } from './fetchHttp';
 import { FakeGamePage } from './gamePage';
-import { FakeNavigation, FakeUi } from './platform';
+import { FakeNavigation, FakeNetwork, FakeUi } from './platform';
 import { fakeStorage } from './storage';
 import { WsSocketPort } from './wsSocketPort';
 
@@ -78,7 +78,7 @@ export async function simSession(sim: RunningSim, { machineId, member: fields = 
   const sockets = new WsSocketPort();
   const port = new TappedSocketPort(sockets);
   const timer = new TimerRegistry();
-  const websocket = new GameWebsocket({ socket: port, ui, connectTimeoutMs: 60000 });
+  const websocket = new GameWebsocket({ socket: port, ui, network: new FakeNetwork(), connectTimeoutMs: 60000 });
   const timerJob = new TimerJob({ request, navigation, ui, storage });
   websocket.timerJob = timerJob;
   timerJob.websocket = websocket;

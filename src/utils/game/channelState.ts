@@ -18,6 +18,8 @@ export type ChannelEvent =
   | 'reconnect'
   /** The call after the last attempt of the series failed. */
   | 'reconnectExhausted'
+  /** A call of the reconnect series while the device has no network: no attempt can succeed. */
+  | 'reconnectOffline'
   /** The attempt's socket opened. */
   | 'open'
   /** The attempt's socket failed or timed out before it opened. */
@@ -53,6 +55,8 @@ export type ChannelEffect =
   | 'connectFailNotice'
   /** The next attempt, 200 ms later. */
   | 'retryLater'
+  /** No attempt, and none counted, until the network is back; "重连中" stays up meanwhile. */
+  | 'awaitNetwork'
   /** The first attempt of a series, at once. */
   | 'reconnectNow'
   /** The page's game start (game-info/start). */
@@ -140,6 +144,8 @@ export function transition(status: ChannelStatus, event: ChannelEvent): Transiti
           return to(RETRY, 'adopt', 'countAttempt', 'openSocket');
         case 'reconnectExhausted':
           return to(FREE, 'adopt', 'giveUpToast', 'exit', 'clear');
+        case 'reconnectOffline':
+          return to(RETRY, 'adopt', 'awaitNetwork');
         case 'open':
           return to(RETRY, 'restartCount');
         case 'openFail':

@@ -268,6 +268,48 @@ describe('state changes in detail', () => {
   });
 });
 
+describe('a reconnect series while the device has no network', () => {
+  it('waits with "重连中", spends no attempt however long, and starts when the network is back', async () => {
+    const { sockets, websocket, reach, page, ui, navigation, network } = await setup();
+    reach('RUN', page);
+    network.set(false);
+    sockets.last!.report(1006);
+    expect([websocket.status, page.loadingText, websocket.reconnectCount, sockets.sockets.length]).toEqual([RETRY, '重连中', 0, 1]);
+    vi.advanceTimersByTime(60_000);
+    expect([websocket.status, websocket.reconnectCount, sockets.sockets.length]).toEqual([RETRY, 0, 1]);
+    expect([ui.toasts, navigation.moves]).toEqual([[], []]);
+    network.set(true);
+    expect([websocket.reconnectCount, sockets.sockets.length]).toEqual([1, 2]);
+    sockets.last!.open();
+    sockets.last!.receive({ code: '098' });
+    expect([websocket.status, page.isLoading]).toEqual([RUN, false]);
+    expect(page.overlayTexts.filter((text) => text === '重连中')).toHaveLength(1);
+  });
+
+  it('counts the attempt under way when the network goes, and no further one until it is back', async () => {
+    const { sockets, websocket, reach, page, network } = await setup();
+    reach('RUN', page);
+    sockets.last!.report(1006);
+    expect(websocket.reconnectCount).toBe(1);
+    network.set(false);
+    sockets.last!.fail();
+    vi.advanceTimersByTime(30_000);
+    expect([websocket.reconnectCount, sockets.sockets.length]).toEqual([1, 2]);
+    network.set(true);
+    expect([websocket.reconnectCount, sockets.sockets.length]).toEqual([2, 3]);
+  });
+
+  it('starts nothing when the network comes back after the page left the game', async () => {
+    const { sockets, websocket, reach, page, network } = await setup();
+    reach('RUN', page);
+    network.set(false);
+    sockets.last!.report(1006);
+    websocket.initFun();
+    network.set(true);
+    expect([websocket.status, sockets.sockets.length]).toEqual([FREE, 1]);
+  });
+});
+
 describe('send', () => {
   it.each(['FREE', 'LOAD', 'RETRY'] as const)('drops a frame in %s', async (from) => {
     const { sockets, websocket, reach, page } = await setup();

@@ -1,4 +1,5 @@
-import type { SocketConnection, SocketPort, UiPort } from '@/platform/ports';
+import type { NetworkPort, SocketConnection, SocketPort, UiPort } from '@/platform/ports';
+import { NetworkState } from '@/utils/common/network';
 import {
   BALANCE_CODE, BATCH_ING_CODE, BATCH_SUCCESS_CODE, CONNECT_FAIL_CODE, CONNECT_SUCCESS_CODE, DISCONNECT_SERVER_CODE,
   balanceFrame, DROP_COIN_CODE, framePreview, INSERT_TIMEOUT_CODE, RECONNECT_SUCCESS_CODE, readInboundFrame, type ChannelCode,
@@ -33,6 +34,8 @@ export interface ChannelJobs {
 export interface GameWebsocketDeps {
   socket: SocketPort;
   ui: UiPort;
+  /** A reconnect series waits while the device has no network, instead of spending its attempts. */
+  network: NetworkPort;
   connectTimeoutMs: number;
 }
 
@@ -91,8 +94,19 @@ export class GameWebsocket {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly queue: QueuedConnect[] = [];
   private draining = false;
+  private readonly network: NetworkState;
+  /** The series is parked until the network comes back. */
+  private awaitingNetwork = false;
 
-  constructor(readonly deps: GameWebsocketDeps) {}
+  constructor(readonly deps: GameWebsocketDeps) {
+    this.network = new NetworkState(deps.network);
+    this.network.start();
+    this.network.onReturn(() => {
+      if (!this.awaitingNetwork || this.state !== RETRY) return;
+      this.awaitingNetwork = false;
+      this.reconnect();
+    });
+  }
 
   /** Moved only by `dispatch`. */
   get status(): ChannelStatus {
@@ -230,7 +244,7 @@ export class GameWebsocket {
         showGameLoading('加载中', this.vm);
         return;
       case 'countAttempt':
-        if (this.reconnectCount === 0) showGameLoading('重连中', this.vm);
+        if (this.reconnectCount === 0) this.announceSeries();
         this.reconnectCount++;
         return;
       case 'openSocket': {
@@ -247,6 +261,10 @@ export class GameWebsocket {
         return;
       case 'retryLater':
         this.scheduleReconnect();
+        return;
+      case 'awaitNetwork':
+        if (this.reconnectCount === 0) this.announceSeries();
+        this.awaitingNetwork = true;
         return;
       case 'reconnectNow':
         this.reconnect();
@@ -290,6 +308,7 @@ export class GameWebsocket {
       case 'clear':
         this.release();
         this.cancelRetry();
+        this.awaitingNetwork = false;
         this.clearDelay(this.vm);
         this.vm = null;
         this.beatTime = null;
@@ -323,6 +342,7 @@ export class GameWebsocket {
     if (presentText(seat.machineCode) === null || presentText(seat.controlProtocol) === null || presentText(seat.websocketSite) === null) return;
     const connect = { userId, seat, vm };
     if (options.isReconnect !== true) this.dispatch({ type: 'connect', connect });
+    else if (this.network.offline) this.dispatch({ type: 'reconnectOffline', connect });
     else this.dispatch({ type: this.reconnectCount < MAX_RECONNECT_COUNT ? 'reconnect' : 'reconnectExhausted', connect });
   }
 
@@ -372,6 +392,12 @@ export class GameWebsocket {
     }, this.deps.connectTimeoutMs);
     if (current()) this.websocket = socket;
     else closeQuietly(socket); // failed while connecting and was already given up
+  }
+
+  /** "重连中" once per series: a series that waited for the network has shown it already. */
+  private announceSeries(): void {
+    const vm = this.vm;
+    if (vm && !(vm.isLoading && vm.loadingText === '重连中')) showGameLoading('重连中', vm);
   }
 
   private reconnect(): void {
