@@ -118,6 +118,32 @@ test.describe('a link that ends for good', () => {
   }
 });
 
+test.describe('the way back while reconnecting', () => {
+  const cases = [
+    ['portrait', PUSHER, '点击屏幕进行投币', 'the back button'],
+    ['portrait', PUSHER, '点击屏幕进行投币', 'system back'],
+    ['landscape', ARCADE, '开炮', 'the back button'],
+  ] as const;
+  for (const [name, hash, panel, how] of cases) {
+    test(`${name}: ${how} opens the back popup above "重连中", and "留位返回" leaves`, async ({ page }) => {
+      const code = await playing(page, hash, panel);
+      // every attempt is refused: the series runs for seconds with its overlay up
+      await admin('refuse', { ms: 60_000 });
+      await admin('drop', { memberCode: code });
+      await expect(page.getByText('重连中')).toBeVisible();
+      if (how === 'system back') await page.goBack();
+      else await page.getByRole('button', { name: '返回' }).tap();
+      const popup = page.getByRole('dialog').filter({ hasText: '请确认是否结算返回' });
+      await expect(popup).toBeVisible();
+      await expect(page.getByText('重连中')).toBeVisible();
+      await shot(page, `back-over-reconnect-${name}`);
+      // a tap lands only where nothing covers the button
+      await popup.getByRole('button', { name: '留位返回' }).tap();
+      await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    });
+  }
+});
+
 /** Every toast text shown from now on, in order. */
 async function recordToasts(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -484,6 +484,20 @@ describe('seat release', () => {
     expect(h.calls('game-info/leave')).toHaveLength(1);
   });
 
+  it('"下机返回" chosen again while the release is in flight asks for no second one', async () => {
+    const page = await playing();
+    const release = h.hold('game-info/leave');
+    page.menuBack();
+    const first = page.leave();
+    expect(page.isLoading).toBe(true);
+    page.menuBack();
+    await page.leave();
+    release(envelope(null, 500, '稍后再试'));
+    await first;
+    expect(h.calls('game-info/leave')).toHaveLength(1);
+    expect([page.releasingSeat, page.isLoading]).toEqual([false, false]);
+  });
+
   it('keeps the seat without a backend call', async () => {
     const page = await playing();
     page.menuBack();

@@ -13,6 +13,7 @@ import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import { holdsKeptSeat, type ChannelPage, type DropGameCoins, type Seat } from '@/utils/game/channelPage';
 import type { TimerJob } from '@/utils/game/timerJob';
 import * as video from '@/utils/game/video';
+import { whileBusy } from '@/utils/common/busy';
 import { closeToAct } from '@/utils/common/dialogOnce';
 import { TouchFeedback } from '@/utils/common/haptics';
 import { delayBand, worseSignal } from '@/utils/game/controlDelay';
@@ -122,6 +123,8 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
   breakdownSelected: Identifier | null = null;
   convertValue = '0';
   convertPresetValues: number[] = [...TICKET_PRESETS];
+  /** The seat release is in flight. */
+  releasingSeat = false;
   // pictures
   play_btn: string = framePictures.play_btn;
   replay_btn: string = framePictures.replay_btn;
@@ -393,8 +396,10 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
   }
 
   /** The back popup's choices act once per opening, like every dialog's confirm. */
-  leave(): Promise<void> {
-    return closeToAct(this, 'backPopup') ? this.deps.timerJob.giveUpSeat(this) : Promise.resolve();
+  /** One release at a time: the back button stays usable over "下机中", so the popup can open again meanwhile. */
+  async leave(): Promise<void> {
+    if (!closeToAct(this, 'backPopup')) return;
+    await whileBusy(this, 'releasingSeat', () => this.deps.timerJob.giveUpSeat(this));
   }
 
   keep(): void {
