@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loginMember, openApp, resetSim, simUrl, visiblePage, watchErrors } from './support';
+import { appUrl, loginMember, openApp, resetSim, simUrl, visiblePage, watchErrors } from './support';
 
 const TEEN_PAGE = 'pages/user/set/TeenModePopup';
 const SHOTS = process.env.SHOTS_DIR;
@@ -298,6 +298,27 @@ test.describe('teen mode', () => {
       await expect(page.getByRole('status')).not.toContainText('网络恢复后将打开页面');
     });
   }
+
+  test('teen mode off and the app started offline on a link to the recharge page: the page opens once the network is back', async ({ page, context }) => {
+    await loginMember(page);
+    await page.addInitScript(() => {
+      const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!;
+      let startedOffline = true;
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get() { return startedOffline ? false : real.get!.call(this); } });
+      window.addEventListener('online', () => (startedOffline = false), { capture: true });
+    });
+    const backend = new URL(simUrl()).origin + '/**';
+    await page.route(backend, (route) => route.abort('internetdisconnected'));
+    await page.goto(appUrl() + '#/pages/recharge/index');
+    await expect(page.getByRole('status')).toContainText('网络恢复后将打开页面');
+    await expect(page.locator('section.page')).toHaveCount(0);
+    await shot(page, 'teen-offline-link-waiting');
+    await page.unroute(backend);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/recharge/index');
+    await expect(page.getByRole('status')).not.toContainText('网络恢复后将打开页面');
+  });
 
   test('with the token gone, the member reaches the login page and stays there', async ({ page }) => {
     const { member, token } = await loginMember(page);
