@@ -1,19 +1,16 @@
 // What `npm run native:sync` writes into the native projects besides what `cap sync` writes: the version of
 // package.json and the per-deployment build settings of the iOS project.
 
+import { buildNumber as versionNumber } from '../src/config/version.ts';
+
 /** A setting or a version the native projects cannot be made with; the sync prints the message alone. */
 export class DeploymentProblem extends Error {}
 
-/**
- * The build number of a version, for Android's versionCode and iOS's CURRENT_PROJECT_VERSION:
- * major × 1000 + minor × 100 + patch, so "1.0.28" is 1028. Minor 0-9 and patch 0-99 keep the numbers
- * rising with the version; any other version is refused rather than given a number that could go back.
- */
+/** The build number of package.json's version (see src/config/version.ts); a version without one is refused. */
 export function buildNumber(version: string): number {
-  const parts = /^(\d{1,3})\.(\d)\.(\d{1,2})$/.exec(version);
-  if (!parts) throw new DeploymentProblem(`package.json's version "${version}" is not major.minor.patch with a minor of 0-9 and a patch of 0-99, which the build number (major × 1000 + minor × 100 + patch) needs.`);
-  const [, major, minor, patch] = parts.map(Number) as [number, number, number, number];
-  return major * 1000 + minor * 100 + patch;
+  const number = versionNumber(version);
+  if (number === null) throw new DeploymentProblem(`package.json's version "${version}" is not major.minor.patch with a minor of 0-9 and a patch of 0-99, which the build number (major × 1000 + minor × 100 + patch) needs.`);
+  return number;
 }
 
 function replaceAll(source: string, pattern: RegExp, value: string, expected: number, file: string): string {

@@ -1,3 +1,5 @@
+import { appVersion } from './version';
+
 // Build-time settings (Vite env). Deployment content lives here too, so that a build for another
 // venue changes only its .env file.
 const env = import.meta.env ?? {};
@@ -30,8 +32,8 @@ export const settings = {
 
 export const app = {
   displayName: 'Kelvora',
-  versionName: '1.0.28',
-  versionCode: 1028,
+  versionName: appVersion.name,
+  versionCode: appVersion.code,
   entryPage: 'pages/home/home',
   requestTimeoutMs: 60000,
   socketConnectTimeoutMs: 60000,
