@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loginMember, openApp, resetSim, shot, visiblePage } from './support';
+import { loginMember, openApp, resetSim, shot, simUrl, visiblePage } from './support';
 
-// The portrait machine header: whatever the number of seats, the menu stays on screen.
+// The portrait machine header: whatever the number of seats, the menu stays on screen and the header
+// ends above the notice bar.
 const PUSH = '/pages/game/push-mqtt/GamePushMqttDefault?id=104';
 
 /**
@@ -25,27 +26,45 @@ test.beforeEach(async () => {
   await resetSim();
 });
 
-for (const count of [1, 2, 3, 8]) {
-  test(`360 × 640 with ${count} seat${count > 1 ? 's' : ''}: the menu button stands whole on screen and opens the menu`, async ({ page }) => {
-    await page.setViewportSize({ width: 360, height: 640 });
-    await withSeats(page, count);
-    await loginMember(page);
-    await openApp(page, PUSH);
-    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/game/push-mqtt/GamePushMqttDefault');
-    await expect(page.locator('.seat-badges > li')).toHaveCount(count);
-    await shot(page, `portrait-header-${count}-seats-360`);
-    const menu = page.getByRole('button', { name: '菜单' });
-    const area = await menu.boundingBox();
-    if (!area) throw new Error('the menu button is not laid out');
-    expect([area.x >= 0, area.y >= 0, area.x + area.width <= 360, area.y + area.height <= 640]).toEqual([true, true, true, true]);
-    // every seat's badge is on screen as well, and none lies under the menu button
-    for (const badge of await page.locator('.seat-badges__seat').all()) {
-      const b = (await badge.boundingBox())!;
-      expect(b.x >= 0 && b.x + b.width <= 360, 'badge on screen').toBe(true);
-      const apart = b.x + b.width <= area.x || b.x >= area.x + area.width || b.y + b.height <= area.y || b.y >= area.y + area.height;
-      expect(apart, 'badge clear of the menu button').toBe(true);
-    }
-    await menu.tap();
-    await expect(page.getByRole('navigation', { name: '系统菜单' }).getByRole('button', { name: '规则' })).toBeVisible();
-  });
+type Box = { x: number; y: number; width: number; height: number };
+const apart = (a: Box, b: Box) => a.x + a.width <= b.x || a.x >= b.x + b.width || a.y + a.height <= b.y || a.y >= b.y + b.height;
+
+const SIZES = [
+  [360, 640],
+  [390, 844],
+] as const;
+
+for (const [width, height] of SIZES) {
+  for (const count of [1, 2, 3, 8]) {
+    test(`${width} × ${height} with ${count} seat${count > 1 ? 's' : ''} and a notice: the menu button stands whole on screen and opens the menu, and the header ends above the notice bar`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await withSeats(page, count);
+      await loginMember(page);
+      await fetch(simUrl() + '/__sim/machine/notice', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ content: '恭喜玩家在推币机赢得 888 彩票' }) });
+      await openApp(page, PUSH);
+      await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/game/push-mqtt/GamePushMqttDefault');
+      await expect(page.locator('.seat-badges > li')).toHaveCount(count);
+      const bar = page.locator('.broadcast-bar');
+      await expect(bar).toBeVisible();
+      await shot(page, `portrait-header-${count}-seats-${width}`);
+      const menu = page.getByRole('button', { name: '菜单' });
+      const area = await menu.boundingBox();
+      const notice = await bar.boundingBox();
+      if (!area || !notice) throw new Error('the menu button or the notice bar is not laid out');
+      expect([area.x >= 0, area.y >= 0, area.x + area.width <= width, area.y + area.height <= height]).toEqual([true, true, true, true]);
+      expect(apart(area, notice), 'menu button clear of the notice bar').toBe(true);
+      // every seat's badge is on screen as well, and none lies under the menu button or over the notice bar
+      for (const badge of await page.locator('.seat-badges__seat').all()) {
+        const b = (await badge.boundingBox())!;
+        expect(b.x >= 0 && b.x + b.width <= width, 'badge on screen').toBe(true);
+        expect(apart(b, area), 'badge clear of the menu button').toBe(true);
+        expect(apart(b, notice), 'badge clear of the notice bar').toBe(true);
+      }
+      for (const balance of await page.locator('.game-balance__row').all()) {
+        expect(apart((await balance.boundingBox())!, notice), 'balance clear of the notice bar').toBe(true);
+      }
+      await menu.tap();
+      await expect(page.getByRole('navigation', { name: '系统菜单' }).getByRole('button', { name: '规则' })).toBeVisible();
+    });
+  }
 }
