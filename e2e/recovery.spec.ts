@@ -71,6 +71,9 @@ test.describe('pages that could not load', () => {
     { name: 'recharge', hash: '/pages/recharge/index', failed: '余额加载失败', misleading: ['暂无可购买的礼包', 'Lv.0'], back: (page: Page) => page.locator('.recharge-wallet b').first() },
     { name: 'invitations', hash: '/pages/home/friend', failed: '邀请码加载失败', misleading: [], back: (page: Page) => page.getByTestId('invite-code').getByText(/^\w+$/) },
     { name: 'promoter', hash: '/pages/user/promoter', failed: '推广数据加载失败，请检查网络后重试', misleading: ['¥0', '暂无推广明细', '推广 ID：-'], back: (page: Page) => page.getByTestId('total') },
+    { name: 'real-name', hash: '/pages/user/real-name', failed: '实名信息加载失败，请检查网络后重试', misleading: ['确认'], back: (page: Page) => page.getByRole('button', { name: '确认', exact: true }) },
+    { name: 'phone binding', hash: '/pages/user/set/bindPhone', failed: '绑定信息加载失败，请检查网络后重试', misleading: ['确认绑定'], back: (page: Page) => page.getByRole('button', { name: '确认绑定' }) },
+    { name: 'vip benefits', hash: '/pages/recharge/vip-benefits', failed: '权益表加载失败，请检查网络后重试', misleading: ['Lv.0'], back: (page: Page) => page.getByRole('row', { name: 'VIP1', exact: true }) },
   ];
   for (const { name, hash, failed, misleading, back } of pages) {
     test(`${name}: a failed load says so with a retry, and the page loads once the network returns`, async ({ page, context }) => {

@@ -18,13 +18,29 @@ async function vipPage(dict: unknown, profile: unknown = { level: 5 }) {
   const page = new VipBenefitsPage({ request, navigation });
   page.onLoad();
   await settle();
-  return { page, navigation };
+  return { page, navigation, http };
 }
 
 const row = (page: VipBenefitsPage, level: number) => {
   const { reward, upgrade, rate } = page.rows[level - 1]!;
   return [reward, upgrade, rate];
 };
+
+describe('loads that fail', () => {
+  it('a lost table and profile show as failed and load again when the network returns', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const lost = () => ({ kind: 'transport' as const, error: { errMsg: 'offline' } });
+    // a profile reply without a record is no profile
+    const { page, http } = await vipPage(lost, null);
+    expect([page.dictFailed, page.profileFailed]).toEqual([true, true]);
+    http.handler = (req) => FakeHttp.json(req.url.includes('member-info/info') ? envelope({ level: 5 }) : envelope({ memberLevelReward: { 1: 10 } }));
+    page.onNetworkReturn();
+    await settle();
+    expect([page.dictFailed, page.profileFailed, page.level]).toEqual([false, false, 5]);
+    vi.restoreAllMocks();
+  });
+});
 
 describe('VIP table', () => {
   it('shows the dictionary, with the defaults where a level has no value or 0', async () => {

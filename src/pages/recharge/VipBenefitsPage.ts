@@ -5,7 +5,7 @@ import { isRecord } from '@/pages/game/gameDetail';
 import type { Navigation } from '@/platform/ports';
 import type { Request } from '@/utils/common/request';
 import type { AppContext } from '@/context';
-import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
+import { loadShownProfile, type UserInfo } from '@/utils/common/userInfo';
 import { MAX_VIP_LEVEL, memberLevel, memberProgress, progressTexts, vipIcon } from './member';
 import { formatMoney } from '@/utils/common/money';
 import { readAmount, readCoins } from './products';
@@ -61,6 +61,11 @@ export class VipBenefitsPage {
   reward: LevelMap = {};
   upgrade: LevelMap = {};
   rate: LevelMap = {};
+  profileFailed = false;
+  loadingProfile = false;
+  /** The level table got no usable reply: shown as failed, not as a table of zeros. */
+  dictFailed = false;
+  loadingDict = false;
   private readonly replies = latest();
 
   constructor(private readonly deps: VipBenefitsDeps) {}
@@ -82,8 +87,17 @@ export class VipBenefitsPage {
   }
 
   onLoad(): void {
-    void loadUserInfo(this.deps.request, this);
+    void this.retryProfile();
     void this.loadLevelDict();
+  }
+
+  retryProfile(): Promise<void> {
+    return loadShownProfile(this.deps.request, this);
+  }
+
+  onNetworkReturn(): void {
+    if (this.profileFailed) void this.retryProfile();
+    if (this.dictFailed && !this.loadingDict) void this.loadLevelDict();
   }
 
   onUnload(): void {
@@ -91,8 +105,11 @@ export class VipBenefitsPage {
   }
 
   async loadLevelDict(): Promise<void> {
+    this.loadingDict = true;
     const reply = readReply(await this.deps.request<unknown>({ url: api.memberLevelDict }), '');
+    this.loadingDict = false;
     if (this.replies.closed) return;
+    this.dictFailed = reply.kind !== 'ok' || !isRecord(reply.data);
     if (reply.kind === 'failed') console.warn('获取VIP等级配置失败:', reply.error.errMsg);
     // a reply without a record is a failed one; a record without a map has that map empty
     if (reply.kind !== 'ok' || !isRecord(reply.data)) return;

@@ -2,7 +2,7 @@ import { api } from '@/config/api';
 import { latest } from '@/utils/common/latest';
 import { whileBusy } from '@/utils/common/busy';
 import { readReply } from '@/utils/common/reply';
-import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
+import { loadShownProfile, loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { AccountPageDeps } from './accountDeps';
 import { fieldText, isIdNumber, isRealName } from './set/rules';
 
@@ -14,12 +14,23 @@ export class RealNamePage {
   userInfo: UserInfo = {};
   form = { realName: '', idCard: '' };
   submitting = false;
+  profileFailed = false;
+  loadingProfile = false;
   private readonly replies = latest();
 
   constructor(private readonly deps: Pick<AccountPageDeps, 'ui' | 'request'>) {}
 
   onLoad(): void {
-    void loadUserInfo(this.deps.request, this);
+    void this.retryProfile();
+  }
+
+  /** Whether the member is verified or bound is not known until the profile is in: the form waits for it. */
+  retryProfile(): Promise<void> {
+    return loadShownProfile(this.deps.request, this);
+  }
+
+  onNetworkReturn(): void {
+    if (this.profileFailed) void this.retryProfile();
   }
 
   onUnload(): void {

@@ -3,7 +3,7 @@ import { environments } from '@/config/env';
 import { FakeHttp, FakeNavigation, FakeUi } from '../../../test/fakes/platform';
 import { fakeStorage } from '../../../test/fakes/storage';
 import { createRequest } from './request';
-import { loadUserInfo } from './userInfo';
+import { loadShownProfile, loadUserInfo, type ShownProfile } from './userInfo';
 
 async function load(reply: ReturnType<FakeHttp['handler']>, before: unknown = { coinNum: 5 }) {
   const http = new FakeHttp();
@@ -60,5 +60,22 @@ describe('loadUserInfo, replies out of order', () => {
     await Promise.all(loads);
     vi.restoreAllMocks();
     expect(page.userInfo).toEqual({ coinNum: coins });
+  });
+});
+
+describe('loadShownProfile', () => {
+  it('tells the page whether its profile loaded, and sends one load while one is out', async () => {
+    const http = new FakeHttp();
+    const { storage } = await fakeStorage();
+    const request = createRequest({ http, ui: new FakeUi(), storage, navigation: new FakeNavigation(), environment: environments('https://api.test').test, timeoutMs: 60000 });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page: ShownProfile = { userInfo: {}, profileFailed: false, loadingProfile: false };
+    http.handler = () => ({ kind: 'transport', error: { errMsg: 'offline' } });
+    await loadShownProfile(request, page);
+    expect([page.profileFailed, page.loadingProfile]).toEqual([true, false]);
+    http.handler = () => FakeHttp.json({ code: 0, msg: '', data: { phone: '138****0000' } });
+    await Promise.all([loadShownProfile(request, page), loadShownProfile(request, page)]);
+    expect([page.profileFailed, page.userInfo.phone, http.requests.length]).toEqual([false, '138****0000', 2]);
+    vi.restoreAllMocks();
   });
 });

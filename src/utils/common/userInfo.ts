@@ -60,3 +60,22 @@ export async function loadUserInfo(request: Request, target: object, field = 'us
   else console.warn('获取用户信息异常:', result.response.msg);
   return false;
 }
+
+/** A page that shows a failed profile load as failed: what it was told of its last load. */
+export interface ShownProfile {
+  userInfo: UserInfo;
+  /** The last load got no profile: the page says so instead of showing what it does not know. */
+  profileFailed: boolean;
+  loadingProfile: boolean;
+}
+
+/** `loadUserInfo` for such a page; a load asked while one is out is not sent twice. */
+export async function loadShownProfile(request: Request, page: ShownProfile): Promise<void> {
+  if (page.loadingProfile) return;
+  page.loadingProfile = true;
+  try {
+    page.profileFailed = !(await loadUserInfo(request, page));
+  } finally {
+    page.loadingProfile = false;
+  }
+}

@@ -3,7 +3,7 @@ import { latest } from '@/utils/common/latest';
 import { whileBusy } from '@/utils/common/busy';
 import { readReply } from '@/utils/common/reply';
 import { ownCountdown, requestSmsCode, SMS_RESEND_SECONDS, type SmsCountdown } from '@/utils/common/smsCode';
-import { loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
+import { loadShownProfile, loadUserInfo, type UserInfo } from '@/utils/common/userInfo';
 import type { AccountPageDeps } from '../accountDeps';
 import { digits, isPhone, isSmsCode } from './rules';
 
@@ -17,12 +17,23 @@ export class BindPhonePage {
   submitting = false;
   /** The resend countdown's own one-second timer. */
   countdownTimer: ReturnType<typeof setInterval> | null = null;
+  profileFailed = false;
+  loadingProfile = false;
   private readonly replies = latest();
 
   constructor(private readonly deps: Pick<AccountPageDeps, 'ui' | 'request'>) {}
 
   onLoad(): void {
-    void loadUserInfo(this.deps.request, this);
+    void this.retryProfile();
+  }
+
+  /** Whether the member is verified or bound is not known until the profile is in: the form waits for it. */
+  retryProfile(): Promise<void> {
+    return loadShownProfile(this.deps.request, this);
+  }
+
+  onNetworkReturn(): void {
+    if (this.profileFailed) void this.retryProfile();
   }
 
   onUnload(): void {
