@@ -140,6 +140,14 @@ describe('automatic mode', () => {
     expect([page.gamOperationBtns.coin.isAuto, page.autoTimer.timer]).toEqual([false, null]);
   });
 
+  it('is switched off when the game ends for good ("096"): the seat taken again inserts nothing unasked', async () => {
+    const page = await playing();
+    page.switchAuto();
+    socket.receive({ code: '096' });
+    expect([page.startGameState, page.gamOperationBtns.coin.isAuto, page.autoTimer.timer]).toEqual([false, false, null]);
+    vi.advanceTimersByTime(800);
+  });
+
   it('survives a reconnect series: its ticks go out again once the game runs', async () => {
     const page = await playing();
     page.switchAuto();

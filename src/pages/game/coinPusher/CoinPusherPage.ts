@@ -117,6 +117,11 @@ export class CoinPusherPage extends GamePage {
     this.stopAutoOperation();
   }
 
+  /** A game that ended leaves no automatic insert to charge the next one unasked. */
+  protected override onStartGameState(started: boolean, changed: boolean): void {
+    if (changed && !started) this.onGameHidden();
+  }
+
   private endBurst(): void {
     this.isMultiCoin = false;
     this.burstTimers = [];

@@ -134,6 +134,7 @@ export class JoystickPage extends LandscapePage {
 
   /** Set on every run the channel starts, resumed ones included. */
   protected override onStartGameState(started: boolean, changed: boolean): void {
+    super.onStartGameState(started, changed);
     if (started) this.flushPendingRelease();
     if (changed) this.onGameStateChange(started);
   }

@@ -130,6 +130,20 @@ describe('fire button', () => {
   });
 });
 
+describe('a game that ends for good', () => {
+  it('switches automatic fire off ("096"): the seat taken again fires nothing unasked', async () => {
+    const page = await playing(shooter);
+    const fire = page.gameOperationBtns.start;
+    page.handleOperationClick(fire);
+    vi.advanceTimersByTime(600);
+    page.handleOperationRelease(fire);
+    expect(fire.isAuto).toBe(true);
+    socket.receive({ code: '096' });
+    expect([page.startGameState, fire.isAuto, fire.timer]).toEqual([false, false, null]);
+    vi.advanceTimersByTime(800);
+  });
+});
+
 describe('multi-insert dialog', () => {
   it.each([
     ['1000 coins at 30, "50次"', 30, 1000, 50, 33, '33次-990币'],

@@ -55,12 +55,23 @@ export abstract class LandscapePage extends GamePage {
     this.stopResizeWatch?.();
     this.stopResizeWatch = null;
     this.cancelHold();
-    const fire = this.fireButton;
-    if (fire) {
-      if (fire.timer) clearInterval(fire.timer);
-      fire.timer = null;
-      fire.isAuto = false;
+    this.stopFireRepeat();
+  }
+
+  /** A game that ended leaves no automatic fire to go on in the next one unasked. */
+  protected override onStartGameState(started: boolean, changed: boolean): void {
+    if (changed && !started) {
+      this.cancelHold();
+      this.stopFireRepeat();
     }
+  }
+
+  private stopFireRepeat(): void {
+    const fire = this.fireButton;
+    if (!fire) return;
+    if (fire.timer) clearInterval(fire.timer);
+    fire.timer = null;
+    fire.isAuto = false;
   }
 
   // --- operation buttons ----------------------------------------------------------------------
