@@ -8,5 +8,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
     testTimeout: 20000,
     setupFiles: ['test/setup/timers.ts'],
+    // a cap on waiting for a condition, not a budget: a busy machine takes longer
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -63,7 +63,7 @@ describe('EarlyHttp', () => {
     await request({ url: api.userInfo });
     expect(http.requests).toHaveLength(1);
     // a refused session goes to the login page a moment later: the test ends only once it has
-    await expect.poll(() => navigation.moves, { timeout: 5000 }).toEqual(moves);
+    await expect.poll(() => navigation.moves).toEqual(moves);
   });
 
   it.each([

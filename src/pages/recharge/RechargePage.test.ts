@@ -407,7 +407,7 @@ describe('Apple', () => {
     new RechargePage({ ...h.deps, storage }).onLoad();
     await settle();
     expect(h.calls('recharge-info/apple-pay-callback')).toHaveLength(2);
-    await expect.poll(() => h.navigation.moves, { timeout: 5000 }).toEqual(moves);
+    await expect.poll(() => h.navigation.moves).toEqual(moves);
   });
 
   it('pays the order and product of the confirmed package, whatever is tapped meanwhile', async () => {

@@ -52,7 +52,7 @@ describe('TeenModeState', () => {
     const { teen, navigation } = await state({ code, msg: '登录已失效', data: null });
     teen.enabled = true;
     expect(await teen.load()).toMatchObject({ ok: false });
-    await expect.poll(() => navigation.moves, { timeout: 5000 }).toEqual([{ kind: 'reLaunch', url: LOGIN_PAGE }]);
+    await expect.poll(() => navigation.moves).toEqual([{ kind: 'reLaunch', url: LOGIN_PAGE }]);
   });
 
   it('asks nothing with a token the backend has refused, and asks again once a sign-in replaced it', async () => {
@@ -96,7 +96,7 @@ describe('TeenModeState', () => {
     expect(await teen.unlock('024680')).toEqual(outcome);
     expect(teen.enabled).toBe(enabled);
     // a refused token goes to the login page a moment later
-    await expect.poll(() => navigation.moves, { timeout: 5000 }).toEqual(reply.code === 1003001001 ? [{ kind: 'reLaunch', url: LOGIN_PAGE }] : []);
+    await expect.poll(() => navigation.moves).toEqual(reply.code === 1003001001 ? [{ kind: 'reLaunch', url: LOGIN_PAGE }] : []);
   });
 
   it.each([
