@@ -48,7 +48,7 @@ const INSTRUMENT = `(() => {
   };
 })();`;
 
-async function tapped<S extends string>(page: Page, target: string, selectors: readonly S[]): Promise<Record<S, number>> {
+export async function tapped<S extends string>(page: Page, target: string, selectors: readonly S[]): Promise<Record<S, number>> {
   const list: string[] = [...selectors];
   await page.evaluate((list) => (window as unknown as { __arm(s: string[]): void }).__arm(list), list);
   const laidOut = page.waitForEvent('console', { predicate: (message) => message.text() === DONE, timeout: 30_000 });
@@ -71,7 +71,15 @@ async function tapped<S extends string>(page: Page, target: string, selectors: r
   return Object.fromEntries(selectors.map((s) => [s, since(s)])) as Record<S, number>;
 }
 
-async function lobby(stack: GameStack, browser: Browser): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+export interface LobbyOptions {
+  /** Another page to open instead of the app (a hand-written anchor), and what shows it is ready. */
+  url?: string;
+  ready?: string;
+  /** Runs on the page's session before it is opened (network conditions). */
+  setup?: (cdp: CDPSession) => Promise<void>;
+}
+
+export async function lobby(stack: GameStack, browser: Browser, options: LobbyOptions = {}): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   await admin(stack, '/__sim/reset', {});
   const { token, member } = await admin<{ token: string; member: { id: number } }>(stack, '/__sim/login', { fields: { coinNum: 100000 } });
   // signed in today: no daily sign-in popup over the lobby
@@ -82,20 +90,21 @@ async function lobby(stack: GameStack, browser: Browser): Promise<{ page: Page; 
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(stack.appUrl);
-  await page.locator(LOBBY).first().waitFor();
+  await options.setup?.(cdp);
+  await page.goto(options.url ?? stack.appUrl);
+  await page.locator(options.ready ?? LOBBY).first().waitFor();
   await sleep(SETTLE_MS);
   return { page, cdp, close: () => context.close() };
 }
 
-async function blankPage(): Promise<string> {
+export async function blankPage(): Promise<string> {
   await build({ logLevel: 'silent', root: 'bench/blank', configFile: 'vite.config.ts', build: { outDir: '../../bench-dist/blank', emptyOutDir: true } });
   const port = await freePort();
   await preview({ logLevel: 'silent', build: { outDir: 'bench-dist/blank' }, preview: { port, host: '127.0.0.1', strictPort: true } });
   return `http://127.0.0.1:${port}/`;
 }
 
-const START = '[aria-label="开始游戏"]';
+export const START = '[aria-label="开始游戏"]';
 const CAMERA = '#local-video canvas';
 
 export async function benchMachineEntry(): Promise<void> {
@@ -127,7 +136,7 @@ const TABS = [
   { label: '排行', route: 'pages/trophy/index' },
   { label: '我的', route: 'pages/user/index' },
 ];
-const TAB_BAR = 'nav[aria-label="主导航"]';
+export const TAB_BAR = 'nav[aria-label="主导航"]';
 
 export async function benchTabFirstVisit(): Promise<void> {
   const stack = await gameStack();

@@ -6,6 +6,7 @@ import { benchEnterLeave } from './enterLeave';
 import { benchLongTasks } from './longTasks';
 import { benchJoystickLongTasks, benchJoystickPressToWire } from './joystick';
 import { benchMachineEntry, benchTabFirstVisit } from './navigation';
+import { benchMember } from './member';
 
 const benches: Record<string, () => Promise<void>> = {
   shell: benchShell,
@@ -17,6 +18,7 @@ const benches: Record<string, () => Promise<void>> = {
   'joystick-long-tasks': benchJoystickLongTasks,
   'machine-entry': benchMachineEntry,
   'tab-first-visit': benchTabFirstVisit,
+  member: benchMember,
 };
 
 const wanted = process.argv.slice(2);

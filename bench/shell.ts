@@ -5,7 +5,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
-import type { Browser } from '@playwright/test';
+import type { Browser, CDPSession } from '@playwright/test';
 import { freePort } from '../scripts/stack';
 import { startSim } from '../sim/server';
 import { launch, median, phone, report } from './browser';
@@ -29,7 +29,7 @@ const RUNS = Number(process.env.RUNS ?? 21);
  * reports it itself: a Playwright selector wait would inject its own script into the page, tens of
  * milliseconds of main thread at 4x, right in the middle of the start-up it measures.
  */
-export async function timeToReady(browser: Browser, url: string, ready: string, token?: string): Promise<{ ms: number; scripts: string[] }> {
+export async function timeToReady(browser: Browser, url: string, ready: string, token?: string, setup?: (cdp: CDPSession) => Promise<void>): Promise<{ ms: number; scripts: string[]; firstCall: number }> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   if (token) await page.addInitScript((value) => localStorage.setItem('token', JSON.stringify(value)), token);
@@ -40,6 +40,7 @@ export async function timeToReady(browser: Browser, url: string, ready: string, 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await setup?.(cdp);
   await page.addInitScript(
     ([selector, message]) => {
       new MutationObserver((_m, observer) => {
@@ -62,7 +63,7 @@ export async function timeToReady(browser: Browser, url: string, ready: string, 
   const painted = page.waitForEvent('console', { predicate: (message) => message.text() === READY_MESSAGE, timeout: 30_000 });
   await page.goto(url, { waitUntil: 'commit' });
   await painted;
-  const { ms, early, marks } = await page.evaluate(() => {
+  const { ms, early, marks, firstCall } = await page.evaluate(() => {
     const { __ready: ready, __inserted: inserted } = window as unknown as { __ready: number; __inserted: number };
     const early = performance
       .getEntriesByType('resource')
@@ -74,13 +75,16 @@ export async function timeToReady(browser: Browser, url: string, ready: string, 
       const api = /(member-info\/info|game-info\/home)/.exec(entry.name)?.[1];
       if (api) marks.push(`${api}@${entry.startTime.toFixed(0)}-${entry.responseEnd.toFixed(0)}`);
     }
-    return { ms: ready, early, marks };
+    // when the first backend call left: its fetch began
+    const calls = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/torbes/app-api/'));
+    const firstCall = Math.min(...calls.map((entry) => entry.startTime));
+    return { ms: ready, early, marks, firstCall };
   });
   if (process.env.BENCH_VERBOSE) console.log(`ready@${ms.toFixed(0)}`, marks.join(' '), early.join(' '));
   scripts.length = 0;
   scripts.push(...early);
   await context.close();
-  return { ms, scripts };
+  return { ms, scripts, firstCall };
 }
 
 export async function benchShell(): Promise<void> {
