@@ -68,9 +68,10 @@ async function signedIn(stack: GameStack): Promise<string> {
 }
 
 /** One tap from a settled lobby (the app's or the hand-written one) to the frame that lays out `shown`. */
-async function fromLobby(stack: GameStack, url: string | undefined, setup: (cdp: CDPSession) => Promise<void>, target: string, shown: string): Promise<number> {
+async function fromLobby(stack: GameStack, url: string | undefined, setup: (cdp: CDPSession) => Promise<void>, target: string, shown: string, beforeTap?: () => void): Promise<number> {
   const { page, close } = await lobby(stack, stack.browser, { url, ready: LOBBY_READY, setup });
   try {
+    beforeTap?.();
     return (await tapped(page, target, [shown]))[shown] ?? NaN;
   } finally {
     await close();
@@ -103,7 +104,8 @@ export async function benchMember(): Promise<void> {
       });
       await pair(async (side) => {
         const counted = { count: 0 };
-        const ms = await fromLobby(stack, side === 'app' ? undefined : hand, side === 'app' ? networkSetup(origin, network, counted) : setup, CARD, START);
+        // the lobby's own preflights are not counted, only those from the tap on
+        const ms = await fromLobby(stack, side === 'app' ? undefined : hand, side === 'app' ? networkSetup(origin, network, counted) : setup, CARD, START, () => (counted.count = 0));
         push(samples, `entry ${side}`, ms);
         if (side === 'app') preflights.push(counted.count);
       });
