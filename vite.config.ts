@@ -38,6 +38,27 @@ function transportPolicy(): Plugin {
 }
 
 /**
+ * The entry sends the first calls and then imports the boot's chunk. Its styles are named in the page, so that
+ * they are fetched beside the entry. Its scripts are not: a preloaded chunk is compiled as it arrives and held
+ * the entry back, on the main thread, until after it (the first call left 15-20 ms later at 4x); imported, the
+ * chunk is fetched a few milliseconds later and compiled while the calls travel.
+ */
+function preloadBootStyles(): Plugin {
+  return {
+    name: 'preload-boot-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const boot = Object.values(context.bundle ?? {}).find((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/src/boot.ts'));
+        const styles = boot?.type === 'chunk' ? [...(boot.viteMetadata?.importedCss ?? [])] : [];
+        return styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + file }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
+/**
  * Vant's widgets and their styles are imported by the auto-import resolver while the pages are transformed, too
  * late for the dev server's dependency scan, which would then optimise them during the first page load and reload
  * it. Named here (every widget tag the views use), they are pre-bundled before the first request.
@@ -55,6 +76,7 @@ export default defineConfig(({ command }) => ({
   publicDir: false,
   plugins: [
     transportPolicy(),
+    preloadBootStyles(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     copyStatic(),

@@ -1,7 +1,5 @@
 import { settings } from '@/config/settings';
-import { httpPort } from './capacitor/http';
 import { BrowserSocketPort } from './capacitor/socket';
-import { keyValueStore, secureStore } from './capacitor/storage';
 import { VantUi } from './capacitor/ui';
 import { BrowserSystemInfo, CapacitorClipboard, CapacitorOrientation } from './capacitor/system';
 import { CapacitorAppEvents } from './capacitor/appEvents';
@@ -17,7 +15,7 @@ import { LazyImagePort } from './lazyImages';
 import { simPlatformName } from './sim/platformName';
 import { CapacitorNetwork } from './capacitor/network';
 import { CapacitorHaptics } from './capacitor/haptics';
-import type { Platform } from './ports';
+import type { HttpPort, KeyValuePort, Platform, SecureStorePort } from './ports';
 
 export interface BrowserPlatform extends Platform {
   ui: VantUi;
@@ -25,15 +23,20 @@ export interface BrowserPlatform extends Platform {
   appEvents: CapacitorAppEvents;
 }
 
-/** The one platform of this process, chosen at boot. */
-export function createPlatform(): BrowserPlatform {
+/** The ports the start-up needs before the rest of the platform is built. */
+export interface EarlyPorts {
+  http: HttpPort;
+  keyValue: KeyValuePort;
+  secure: SecureStorePort;
+}
+
+/** The one platform of this process, chosen at boot, around the ports the start-up has already built. */
+export function createPlatform(early: EarlyPorts): BrowserPlatform {
   const signIn = signInPorts();
   return {
     ui: new VantUi(),
-    http: httpPort(),
+    ...early,
     socket: new BrowserSocketPort(),
-    keyValue: keyValueStore(),
-    secure: secureStore(),
     system: new BrowserSystemInfo((settings.simulator ? simPlatformName() : '') || settings.platformOverride || (import.meta.env.DEV ? 'android' : '')),
     orientation: new CapacitorOrientation(),
     clipboard: new CapacitorClipboard(),

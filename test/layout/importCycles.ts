@@ -35,6 +35,40 @@ function specifiers(path: string): string[] {
   return found;
 }
 
+/** The static imports that are evaluated with the module: no type-only ones, no `import()`. */
+function evaluatedSpecifiers(path: string): string[] {
+  const source = ts.createSourceFile(path, scriptOf(path), ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  const typeOnly = (clause: ts.ImportClause | undefined): boolean =>
+    !!clause && (clause.isTypeOnly || (!clause.name && !!clause.namedBindings && ts.isNamedImports(clause.namedBindings) && clause.namedBindings.elements.length > 0 && clause.namedBindings.elements.every((element) => element.isTypeOnly)));
+  return source.statements.flatMap((statement) => {
+    if (ts.isImportDeclaration(statement) && ts.isStringLiteral(statement.moduleSpecifier) && !typeOnly(statement.importClause)) return [statement.moduleSpecifier.text];
+    if (ts.isExportDeclaration(statement) && statement.moduleSpecifier && ts.isStringLiteral(statement.moduleSpecifier) && !statement.isTypeOnly) return [statement.moduleSpecifier.text];
+    return [];
+  });
+}
+
+/**
+ * Every module evaluated before `entry`'s own code runs: its static imports, theirs, and so on, as paths
+ * relative to `root`; packages by their name.
+ */
+export function evaluatedWith(root: string, entry: string): string[] {
+  const seen = new Set<string>();
+  const packages = new Set<string>();
+  const visit = (file: string): void => {
+    for (const specifier of evaluatedSpecifiers(file)) {
+      const next = resolveImport(root, file, specifier);
+      if (next === null) {
+        if (!specifier.startsWith('.') && !specifier.startsWith('@/')) packages.add(specifier);
+      } else if (!seen.has(next)) {
+        seen.add(next);
+        visit(next);
+      }
+    }
+  };
+  visit(join(root, entry));
+  return [...[...seen].map((file) => relative(root, file)), ...packages].sort();
+}
+
 function resolveImport(root: string, from: string, specifier: string): string | null {
   let base: string;
   if (specifier.startsWith('@/')) base = join(root, specifier.slice(2));

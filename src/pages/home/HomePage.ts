@@ -19,8 +19,10 @@ import { coinText, countText } from '@/utils/common/money';
 import { BROADCAST_START, BROADCAST_TICK_MS, broadcastStep, broadcastText } from './broadcast';
 import { cardView, emptyText, readCards, visibleCards, type CardView, type GameCard } from './cards';
 import { enterGame } from './enterGame';
+import { readTab, tabList, TAB_STORAGE_KEY, type TabValue } from './categories';
 
-export const TAB_STORAGE_KEY = 'home-tab-value';
+export { readTab, tabList, TAB_STORAGE_KEY, type TabValue };
+
 export const CONVERT_TITLE = '彩票转金币';
 export const CONVERT_BUSY = '上一笔兑换处理中，请稍候';
 /** Said by a card whose machine has no page in this build. */
@@ -29,15 +31,6 @@ const ORIENTATION_DELAY_MS = 200;
 /** What a tap on 刷新 answers once the loads are back. */
 export const REFRESHED_TEXT = '刷新成功';
 export const REFRESH_FAILED_TEXT = '刷新失败，请检查网络后重试';
-
-export const tabList = [
-  { value: 1, name: '推币机' },
-  { value: 2, name: '游艺机' },
-  { value: 3, name: '街机' },
-  { value: 4, name: '娃娃机' },
-] as const;
-
-export type TabValue = (typeof tabList)[number]['value'];
 
 export const projectList = [
   { name: 'mail', label: '邮箱', page: '/pages/home/mail' },
@@ -48,11 +41,6 @@ export const projectList = [
 
 export type ProjectName = (typeof projectList)[number]['name'];
 
-/** A stored category that is not a whole number 1 to 4 (a hand edit, an older build) reads as the first. */
-export function readTab(value: unknown): TabValue {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
-  return (tabList.find((tab) => tab.value === number)?.value ?? 1) as TabValue;
-}
 
 export interface HomeDeps {
   request: Request;
