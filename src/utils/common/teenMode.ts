@@ -98,11 +98,14 @@ export class TeenModeState {
       }
       this.waiting = true;
       await new Promise<void>((resolve) => {
-        const stop = network.onChange((connected) => {
+        const back = (connected: boolean) => {
           if (!connected) return;
           stop();
           resolve();
-        });
+        };
+        const stop = network.onChange(back);
+        // the network may have come back between the failed check and the listener
+        void network.connected().then(back);
       });
     }
   }
