@@ -142,7 +142,7 @@ test('the user centre reads coins as money and tickets as a count, and shows a r
 });
 
 for (const [sent, shown] of [['12.5', '12.5'], ['1e3', '1000'], [-4, '0']] as const) {
-  test(`a coin balance sent as ${JSON.stringify(sent)} reads ${shown} on the lobby, the recharge wallet and the user centre`, async ({ page }) => {
+  test(`a coin balance sent as ${JSON.stringify(sent)} reads ${shown} on the lobby, the recharge wallet, the user centre and a machine page`, async ({ page }) => {
     const errors = watchErrors(page);
     await loginMember(page, { coinNum: sent });
     await openApp(page, '/pages/home/home');
@@ -152,6 +152,10 @@ for (const [sent, shown] of [['12.5', '12.5'], ['1e3', '1000'], [-4, '0']] as co
     await expect(page.getByRole('region', { name: '钱包' })).toContainText(`金币${shown}`);
     await tabs.getByRole('button', { name: '我的' }).tap();
     await expect(page.locator('[data-balance="coin"]')).toHaveText(shown);
+    await tabs.getByRole('button', { name: '首页' }).tap();
+    await page.locator('.card', { hasText: '欢乐推币' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', /^pages\/game\//);
+    await expect(page.locator('.game-balance__value').first()).toHaveText(shown);
     expect(errors).toEqual([]);
   });
 }
