@@ -184,6 +184,19 @@ describe('TeenModeState', () => {
       expect(http.requests).toHaveLength(1 + 4);
     });
 
+    it('does not miss a network that came back before it started listening', async () => {
+      const { teen, network, http } = await offlineStart(true);
+      // the first look says offline; the change event was sent before anyone listened
+      const answers = [false, true];
+      const port = { connected: () => Promise.resolve(answers.shift() ?? true), onChange: (listener: (connected: boolean) => void) => network.onChange(listener) };
+      http.handler = (() => {
+        let calls = 0;
+        return () => (++calls === 1 ? { kind: 'transport' as const, error: { errMsg: 'offline' } } : FakeHttp.json({ code: 0, msg: '', data: { enabled: true } }));
+      })();
+      await teen.settle(port);
+      expect([teen.known, teen.enabled, teen.waiting]).toEqual([true, true, false]);
+    });
+
     it('reads the state on the first try after the link comes up', async () => {
       const { gate, network, http } = await offlineStart(true);
       vi.useFakeTimers();
