@@ -106,12 +106,44 @@ const MORE: Screen[] = [
   return { name, hash };
 });
 
+const CONTROL = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=menuitem], [role=option], [role=slider]';
+
+/**
+ * The page has settled, so that what is measured is what the member gets: its fonts and shown pictures have
+ * loaded (or failed), popups and transitions have ended, and no control or picture has moved or changed size
+ * over the last two frames. One look at a moment is not enough: a picture that has not arrived yet leaves
+ * its control without height, and a transition may start a frame after the previous one ended.
+ */
+async function settle(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (control) => {
+          const boxes = () =>
+            [...document.querySelectorAll(`${control}, img`)]
+              .map((el) => {
+                const r = el.getBoundingClientRect();
+                return `${r.x},${r.y},${r.width},${r.height}`;
+              })
+              .join(' ');
+          const before = boxes();
+          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+          // a lazy picture loads once scrolled to; what it sits in keeps its size
+          const pictures = [...document.images].every((img) => img.complete || img.loading === 'lazy' || !img.checkVisibility());
+          // endless animations (spinners, pulses) never end: only those that do are waited for
+          const moving = document.getAnimations().some((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)) && a.playState === 'running');
+          return document.fonts.status === 'loaded' && pictures && !moving && boxes() === before;
+        }, CONTROL),
+      { message: 'the page settles' },
+    )
+    .toBe(true);
+}
+
 async function open(page: Page, screen: Screen): Promise<void> {
   if (!screen.loggedOut) await loginMember(page, {}, { signIn: screen.signIn });
   await openApp(page, screen.hash);
   await screen.ready?.(page);
-  // popups and page transitions have finished
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)) && a.playState === 'running').length)).toBe(0);
+  await settle(page);
 }
 
 const NAME_RULES = ['button-name', 'image-alt', 'link-name', 'label', 'input-button-name', 'role-img-alt', 'svg-img-alt', 'aria-command-name', 'aria-input-field-name', 'aria-toggle-field-name', 'aria-progressbar-name', 'aria-meter-name', 'aria-tooltip-name', 'aria-dialog-name'];
@@ -134,8 +166,7 @@ interface Target {
  * test sees transparent hit areas drawn by pseudo-elements and anything lying over the control.
  */
 function touchTargets(page: Page): Promise<Target[]> {
-  return page.evaluate((): Target[] => {
-    const CONTROL = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=menuitem], [role=option], [role=slider]';
+  return page.evaluate((CONTROL): Target[] => {
     // Vue keeps an element's listeners under a symbol named _vei
     const tapHandlers = (el: Element) => {
       const key = Object.getOwnPropertySymbols(el).find((symbol) => symbol.description === '_vei');
@@ -189,7 +220,7 @@ function touchTargets(page: Page): Promise<Target[]> {
     }
     window.scrollTo(0, 0);
     return results;
-  });
+  }, CONTROL);
 }
 
 test.beforeEach(async () => {
