@@ -6,7 +6,37 @@ import { calls, loginMember, openApp, resetSim, shot, visiblePage } from './supp
 const PUSHER = '/pages/game/action-tcpip/GameActionTcpIpPush?id=103';
 const ARCADE = '/pages/game/arcade-mqtt/GameArcadeMqtt?id=303';
 
+/** The balance requests of each control socket and their replies, on the page's own clock, in order. */
+async function recordRoundTrips(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const links: { asked: number[]; answered: number[] }[] = [];
+    Object.assign(window, { __links: links });
+    const isBalance = (data: unknown) => {
+      try {
+        return typeof data === 'string' && (JSON.parse(data) as { code?: unknown }).code === '001';
+      } catch {
+        return false;
+      }
+    };
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      private readonly link = { asked: [] as number[], answered: [] as number[] };
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        if (String(url).includes('/camera')) return;
+        links.push(this.link);
+        this.addEventListener('message', (event) => void (isBalance(event.data) && this.link.answered.push(performance.now())));
+      }
+      override send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
+        if (isBalance(data)) this.link.asked.push(performance.now());
+        super.send(data);
+      }
+    };
+  });
+}
+
 async function playing(page: Page, hash: string, panel: string): Promise<string> {
+  await recordRoundTrips(page);
   const { member } = await loginMember(page);
   await openApp(page, hash);
   await page.getByRole('button', { name: /^(开始游戏|继续游戏)/ }).first().tap();
@@ -30,14 +60,24 @@ async function shownDelay(page: Page): Promise<number | null> {
 const signalName = (page: Page) => page.locator('[class$="-signal"]').getAttribute('aria-label');
 /** The bars a figure puts the header in: good below 100 ms, fair below 250 ms, poor from there. */
 const barsFor = (ms: number) => (ms < 100 ? '信号良好' : ms < 250 ? '信号一般' : '信号较差');
-/** The figure and the bars, read at once (the figure moves on each reply): ok when the bars are the figure's and it is in range. */
-async function reading(page: Page, inRange: (ms: number) => boolean): Promise<string> {
-  const [text, bars] = await page.evaluate(() => [
-    document.querySelector('[aria-label^="控制延迟"]')?.textContent?.trim() ?? '',
-    document.querySelector('[class$="-signal"]')?.getAttribute('aria-label') ?? '',
-  ]);
+/**
+ * The figure, the bars and the last five round trips the page measured, read at once (the figure moves on
+ * each reply): 'ok' when the figure is a round trip of the link as it is now (within the range of those
+ * five, whatever a busy machine makes of them) and the bars are the figure's band.
+ */
+async function reading(page: Page): Promise<string> {
+  const { text, bars, trips } = await page.evaluate(() => {
+    const link = (window as unknown as { __links: { asked: number[]; answered: number[] }[] }).__links.at(-1);
+    const pairs = link ? Math.min(link.asked.length, link.answered.length) : 0;
+    return {
+      text: document.querySelector('[aria-label^="控制延迟"]')?.textContent?.trim() ?? '',
+      bars: document.querySelector('[class$="-signal"]')?.getAttribute('aria-label') ?? '',
+      trips: Array.from({ length: pairs }, (_, i) => link!.answered[i]! - link!.asked[i]!).slice(-5),
+    };
+  });
   const ms = /^(\d+)ms$/.exec(text) ? Number.parseInt(text, 10) : null;
-  return ms !== null && inRange(ms) && bars === barsFor(ms) ? 'ok' : `${text} with ${bars}`;
+  const inRange = ms !== null && trips.length > 0 && ms >= Math.floor(Math.min(...trips)) - 1 && ms <= Math.ceil(Math.max(...trips)) + 1;
+  return inRange && bars === barsFor(ms) ? 'ok' : `${text} with ${bars}, round trips ${trips.map(Math.round).join(', ')}`;
 }
 
 test.beforeEach(async () => {
@@ -48,10 +88,9 @@ test.describe('control delay', () => {
   for (const [name, hash, panel] of [['portrait', PUSHER, '点击屏幕进行投币'], ['landscape', ARCADE, '开炮']] as const) {
     test(`${name}: the figure follows the cabinet's reply delay and takes the bars down with it`, async ({ page }) => {
       await playing(page, hash, panel);
-      // the cabinet answers at once: the figure is the link's own round trip, which a busy machine makes
-      // longer, but it stays clear of the poor band the 300 ms below puts it in
+      // the cabinet answers at once: the figure is the link's own round trip, however long a busy machine makes it
       await expect.poll(() => shownDelay(page)).not.toBeNull();
-      await expect.poll(() => reading(page, (ms) => ms < 250)).toBe('ok');
+      await expect.poll(() => reading(page)).toBe('ok');
       await shot(page, `delay-good-${name}`);
 
       await admin('settings', { replyDelayMs: 300 });
@@ -60,19 +99,20 @@ test.describe('control delay', () => {
       await shot(page, `delay-poor-${name}`);
 
       await admin('settings', { replyDelayMs: 0 });
-      await expect.poll(() => reading(page, (ms) => ms < 250)).toBe('ok');
+      await expect.poll(async () => (await shownDelay(page)) ?? 1000).toBeLessThan(300);
+      await expect.poll(() => reading(page)).toBe('ok');
     });
   }
 
   test('replies that stop take the bars down to poor with the "--", and the next replies bring them back', async ({ page }) => {
     const code = await playing(page, PUSHER, '点击屏幕进行投币');
-    await expect.poll(() => signalName(page), { timeout: 5000 }).toBe('信号良好');
+    await expect.poll(() => reading(page)).toBe('ok');
     // under the heartbeat's 5 s, so the link itself stays up
     await admin('stall', { memberCode: code, ms: 4000 });
-    await expect.poll(async () => [await shownDelay(page), await signalName(page)], { timeout: 5000 }).toEqual([null, '信号较差']);
+    await expect.poll(async () => [await shownDelay(page), await signalName(page)]).toEqual([null, '信号较差']);
     await shot(page, 'delay-silent-portrait');
-    await expect.poll(() => shownDelay(page), { timeout: 10000 }).not.toBeNull();
-    await expect.poll(() => signalName(page)).toBe('信号良好');
+    await expect.poll(() => shownDelay(page)).not.toBeNull();
+    await expect.poll(() => reading(page)).toBe('ok');
   });
 
   test('says "--" while watching, before any reply', async ({ page }) => {
