@@ -174,6 +174,7 @@ test.describe('lobby', () => {
     await expect(cards(page)).toHaveCount(5);
     // what was shown stays, and says that its reload failed
     await expect(page.getByText('机台刷新失败，显示的是之前的数据')).toBeVisible();
+    await shot(page, 'lobby-refresh-failed');
     await sim('/__sim/lobby/home', { shape: 'empty' });
     await sim('/__sim/lobby/notice', { shape: 'empty' });
     await page.getByRole('button', { name: '刷新' }).tap();
