@@ -11,7 +11,7 @@ import type { GameInfo, Seat } from '@/utils/game/channelPage';
 import { TimerJob } from '@/utils/game/timerJob';
 import { GameWebsocket } from '@/utils/game/websocket';
 import type { RunningSim } from '../../sim/server';
-import { pendingAppTimers } from '../setup/timers';
+import { pendingAppTimers } from '../setup/appTimers';
 import type { Member } from '../../sim/state';
 import { FetchHttpPort } from './fetchHttp';
 import { FakeGamePage } from './gamePage';
