@@ -185,7 +185,7 @@ test.describe('teen mode', () => {
     }
     await field.pressSequentially('3456');
     await expect(field).toHaveValue('123456');
-    await expect(page.locator('.van-password-input__item i')).toHaveCount(6);
+    await expect(page.locator('.van-password-input__item i:visible')).toHaveCount(6);
   });
 
   for (const lost of ['expired', 'removed'] as const) {
