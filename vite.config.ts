@@ -3,21 +3,12 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
-import { cpSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { compileHints } from './scripts/compileHints.ts';
+import { copyStatic } from './scripts/copyStatic.ts';
 import { BUILT_IN_API_ORIGIN, contentSecurityPolicy, insecureAllowed, releaseTransportProblem } from './scripts/transport.ts';
 
 const vantIcons = fileURLToPath(new URL('./src/styles/vant-icons.css', import.meta.url));
-
-function copyStatic(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'copy-static',
-    apply: 'build',
-    configResolved: (config) => void (outDir = config.build.outDir),
-    closeBundle: () => cpSync('static', `${outDir}/static`, { recursive: true }),
-  };
-}
 
 /** Refuses a release build over plain transport, and writes the page's CSP for the API origin of the build. */
 function transportPolicy(): Plugin {
@@ -79,7 +70,7 @@ export default defineConfig(({ command }) => ({
     preloadBootStyles(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    copyStatic(),
+    copyStatic(fileURLToPath(new URL('./static', import.meta.url))),
     compileHints(),
     {
       // Vant's icon font (a 28 KB data URL in every page that uses a Vant component with an icon) gives way
