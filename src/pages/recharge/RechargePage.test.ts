@@ -284,6 +284,27 @@ describe('Alipay', () => {
     expect(h.toasts()).toEqual(toasts);
   });
 
+  it.each([
+    ['a wallet shown failed shows the balances read again', envelope(null, 500, 'busy'), envelope({ id: 7, coinNum: 160 }), false],
+    ['a wallet shown loaded says a failed read again', envelope({ id: 7, coinNum: 100 }), envelope(null, 500, 'busy'), true],
+  ])('back from the payment page, %s', async (_name, profileBefore, profileAfter, failed) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = await rechargeHarness();
+    h.replies['member-info/info'] = profileBefore;
+    const page = h.page();
+    page.onLoad();
+    await settle();
+    expect(page.profileFailed).toBe(!failed);
+    await page.handleRecharge(product({ coins: 60 }));
+    page.pay({ type: 1, id: page.rechargeItem!.id });
+    await settle();
+    expect(h.navigation.moves).toHaveLength(1);
+    h.replies['member-info/info'] = profileAfter;
+    page.onShow();
+    await settle();
+    expect(page.profileFailed).toBe(failed);
+  });
+
   it('a confirm that lands while the popup slides out after a refused checkout asks for no second one', async () => {
     const h = await rechargeHarness();
     h.replies['recharge-info/ali-pay-web'] = envelope('', 500, '下单失败');

@@ -135,7 +135,7 @@ export class RechargePage {
   /** Says "充值成功" only when the profile read again shows the package's coins arrived; otherwise nothing. */
   private async backFromCheckout(checkout: { coinsBefore: number | null; coins: number }): Promise<void> {
     if (this.replies.closed) return;
-    const [loaded] = await Promise.all([loadUserInfo(this.deps.request, this), this.loadRechargeData()]);
+    const [loaded] = await Promise.all([this.loadProfile(), this.loadRechargeData()]);
     if (this.replies.closed || !loaded || checkout.coinsBefore === null || checkout.coins <= 0) return;
     const now = readAmount(this.userInfo.coinNum);
     if (now !== null && now - checkout.coinsBefore >= checkout.coins) this.deps.ui.toast(TOPPED_UP, { icon: 'none' });
@@ -158,11 +158,13 @@ export class RechargePage {
     if (!this.loadingProfile) void this.loadProfile();
   }
 
-  private async loadProfile(): Promise<void> {
+  /** True when the profile came; the wallet shows how the last load went. */
+  private async loadProfile(): Promise<boolean> {
     this.loadingProfile = true;
     try {
       const loaded = await loadUserInfo(this.deps.request, this);
       if (!this.replies.closed) this.profileFailed = !loaded;
+      return loaded;
     } finally {
       this.loadingProfile = false;
     }
