@@ -395,8 +395,10 @@ export class GamePage implements ChannelPage, video.VideoPage, menu.MenuView {
     this.deps.timerJob.menuBack(this);
   }
 
-  /** The back popup's choices act once per opening, like every dialog's confirm. */
-  /** One release at a time: the back button stays usable over "下机中", so the popup can open again meanwhile. */
+  /**
+   * The back popup's choices act once per opening, like every dialog's confirm; and one release at a
+   * time: the back button stays usable over "下机中", so the popup can open again meanwhile.
+   */
   async leave(): Promise<void> {
     if (!closeToAct(this, 'backPopup')) return;
     await whileBusy(this, 'releasingSeat', () => this.deps.timerJob.giveUpSeat(this));
