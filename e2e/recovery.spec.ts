@@ -9,9 +9,13 @@ async function cutBackend(page: Page): Promise<void> {
   await page.route(backend(), (route) => route.abort('internetdisconnected'));
 }
 
-/** The network goes and comes back, and the backend answers again. */
+/**
+ * The network goes and comes back, and the backend answers again. The app hears a return only after
+ * it has heard the network go, so the test waits for that before the network comes back.
+ */
 async function networkReturns(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true);
+  await expect(page.getByRole('status')).toContainText('网络已断开，请检查网络');
   await page.unroute(backend());
   await context.setOffline(false);
 }
