@@ -54,11 +54,13 @@ export interface PageInstance {
   readonly model: PageModel;
   readonly view: unknown;
   ready: boolean;
-  /** The network came back while the page was covered; it hears so when shown again. */
-  networkReturned?: boolean;
-  /** Balances changed while the page was covered. */
-  balanceChanged?: boolean;
+  /** What happened while the page was covered (the network's return, a balance change); it hears so when shown again. */
+  missed?: Set<CoveredEvent>;
 }
+
+/** The page hooks whose news a covered page hears once it is shown again, in this order. */
+const COVERED_EVENTS = ['onNetworkReturn', 'onBalanceChanged'] as const;
+type CoveredEvent = (typeof COVERED_EVENTS)[number];
 
 export interface PageStackOptions {
   /** Wraps each new model, for example in a reactive proxy; every life-cycle call goes to the result. */
@@ -202,16 +204,18 @@ export class PageStack implements Navigation {
 
   /** The network came back: the top page hears it now, the covered ones when they are shown again. */
   networkReturned(): void {
-    const top = this.top();
-    for (const page of this.stack) if (page !== top) page.networkReturned = true;
-    top?.model.onNetworkReturn?.();
+    this.tell('onNetworkReturn');
   }
 
   /** Balances changed: the top page hears it now, the covered ones when they are shown again. */
   balanceChanged(): void {
+    this.tell('onBalanceChanged');
+  }
+
+  private tell(event: CoveredEvent): void {
     const top = this.top();
-    for (const page of this.stack) if (page !== top) page.balanceChanged = true;
-    top?.model.onBalanceChanged?.();
+    for (const page of this.stack) if (page !== top) (page.missed ??= new Set()).add(event);
+    top?.model[event]?.();
   }
 
   /** Resolves once every move requested so far has been applied. */
@@ -262,13 +266,10 @@ export class PageStack implements Navigation {
     leaving?.model.onUnload?.();
     const shown = this.top();
     shown?.model.onShow?.();
-    if (shown?.networkReturned) {
-      shown.networkReturned = false;
-      shown.model.onNetworkReturn?.();
-    }
-    if (shown?.balanceChanged) {
-      shown.balanceChanged = false;
-      shown.model.onBalanceChanged?.();
+    const missed = shown?.missed;
+    if (shown && missed) {
+      shown.missed = undefined;
+      for (const event of COVERED_EVENTS) if (missed.has(event)) shown.model[event]?.();
     }
     this.emit();
   }
