@@ -156,13 +156,15 @@ test.describe('eight seats', () => {
 
   test('every start shows its own seat\'s number: the seat numbered 12, which has no picture, is drawn with it', async ({ page }) => {
     await watching(page, EIGHT);
-    const shown = await page.locator('.seat-starts__button').evaluateAll((buttons) =>
-      buttons.map((button) => {
-        const picture = button.querySelector('img');
-        return picture ? new URL(picture.src).pathname : (button.textContent ?? '').replace(/\s+/g, '');
-      }),
-    );
-    expect(shown).toEqual(['/static/game-model/play-btn-1.png', '/static/game-model/play-btn-2.png', '/static/game-model/play-btn-7.png', '12P开始']);
+    // the seat list is its own call: the countdown can stand before the starts are drawn
+    const shown = () =>
+      page.locator('.seat-starts__button').evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const picture = button.querySelector('img');
+          return picture ? new URL(picture.src).pathname : (button.textContent ?? '').replace(/\s+/g, '');
+        }),
+      );
+    await expect.poll(shown).toEqual(['/static/game-model/play-btn-1.png', '/static/game-model/play-btn-2.png', '/static/game-model/play-btn-7.png', '12P开始']);
     await shot(page, 'eight-seats-own-numbers');
   });
 
