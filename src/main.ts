@@ -4,4 +4,11 @@ import { startEarly } from './startup/early';
 
 performance.mark('boot');
 const early = startEarly();
-void import('./boot').then(({ boot }) => boot(early));
+// Setting the boot's import off costs the main thread (its preload links), so it waits for the first calls:
+// a browser's storage is read within this task, a phone's over the bridge, which the boot does not wait for
+// past this task.
+const nextTask = new Promise<void>((resolve) => setTimeout(resolve, 0));
+const noop = () => undefined;
+void Promise.race([early.then(noop, noop), nextTask])
+  .then(() => import('./boot'))
+  .then(({ boot }) => boot(early));
