@@ -72,6 +72,29 @@ test.describe('login', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a browser that refuses its storage (cookies blocked) still signs the member in, for this run', async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.addInitScript(() => {
+      // what Chromium does with cookies blocked: reading `localStorage` itself throws
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    });
+    await openApp(page, '/pages/login/index');
+    await page.getByRole('checkbox').tap();
+    await page.getByPlaceholder('请输入短信验证码').fill(await requestCode(page, '13912340009'));
+    await page.getByRole('button', { name: '短信登录' }).tap();
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
+    await expect(page.locator('.home__cards .card').first()).toBeVisible();
+    await shot(page, 'login-storage-refused');
+    // each refusal is logged as the storage's own failure, and nothing else goes wrong
+    expect(errors.length).toBeGreaterThan(0);
+    expect(errors.filter((error) => !/^(读取|写入|删除)本地缓存失败/.test(error))).toEqual([]);
+  });
+
   test('a wrong code shows the server message and stores nothing', async ({ page }) => {
     await openApp(page, '/pages/login/index');
     await page.getByRole('checkbox').tap();

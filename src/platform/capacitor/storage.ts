@@ -33,27 +33,29 @@ export class PreferencesKeyValue implements KeyValuePort {
   }
 }
 
-/** In a browser the keys are plain localStorage keys, read without loading the plugin's web layer. */
+/**
+ * In a browser the keys are plain localStorage keys, read without loading the plugin's web layer. A browser
+ * may refuse its storage (cookies blocked, quota full) with a throw; as async methods those are rejections,
+ * which the storage logs, and the app runs on from memory.
+ */
 export class LocalKeyValue implements KeyValuePort {
-  loadAll(): Promise<Record<string, string>> {
+  async loadAll(): Promise<Record<string, string>> {
     const out: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i);
       const value = key === null ? null : localStorage.getItem(key);
       if (key !== null && value !== null) out[key] = value;
     }
-    return Promise.resolve(out);
+    return out;
   }
-  get(key: string): Promise<string | null> {
-    return Promise.resolve(localStorage.getItem(key));
+  async get(key: string): Promise<string | null> {
+    return localStorage.getItem(key);
   }
-  set(key: string, value: string): Promise<void> {
+  async set(key: string, value: string): Promise<void> {
     localStorage.setItem(key, value);
-    return Promise.resolve();
   }
-  remove(key: string): Promise<void> {
+  async remove(key: string): Promise<void> {
     localStorage.removeItem(key);
-    return Promise.resolve();
   }
 }
 
