@@ -125,7 +125,8 @@ test.describe('machine page menu and dialogs', () => {
 
     await menuItem(page, '客服');
     await closeWith(box, '复制');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('客服微信：kelvora-service');
+    // the dialog closes first; the copy follows once the clipboard plugin has loaded
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('客服微信：kelvora-service');
   });
 
   test('customer service with a web address opens the web view over the machine page', async ({ page }) => {
