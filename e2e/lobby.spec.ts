@@ -82,7 +82,6 @@ test.describe('lobby', () => {
       await expect(popup).toBeVisible();
       await expect(popup).toContainText('已连续签到 0 天');
       await expect(popup.locator('.sign-tile--today')).toContainText('第1天');
-      await page.waitForTimeout(400);
       await shot(page, `sign-in-${size.width}`);
       await popup.getByRole('button', { name: '立即签到' }).tap();
       await expect(page.getByText('签到成功')).toBeVisible();
@@ -170,10 +169,9 @@ test.describe('lobby', () => {
     await openLobby(page);
     await sim('/__sim/lobby/home', { shape: 'null' });
     await page.getByRole('button', { name: '刷新' }).tap();
-    await page.waitForTimeout(300);
-    await expect(cards(page)).toHaveCount(5);
-    // what was shown stays, and says that its reload failed
+    // what was shown stays once the reload has failed, and says so
     await expect(page.getByText('机台刷新失败，显示的是之前的数据')).toBeVisible();
+    await expect(cards(page)).toHaveCount(5);
     await shot(page, 'lobby-refresh-failed');
     await sim('/__sim/lobby/home', { shape: 'empty' });
     await sim('/__sim/lobby/notice', { shape: 'empty' });
@@ -414,8 +412,10 @@ test.describe('lobby', () => {
       // an address hidden in other text, or a script, is handed over as it stands and refused there
       for (const variant of ['script', 'embedded']) {
         await sim('/__sim/lobby/customer', { memberCode: member.code, variant });
+        // the refreshed profile carries the new text: the tap on 客服 waits for it
+        const profile = calls(page, 'member-info/info');
         await page.getByRole('button', { name: '刷新' }).tap();
-        await page.waitForTimeout(300);
+        await profile.settled();
         await page.getByRole('button', { name: '客服' }).tap();
         await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/webview/webview');
         await expect(visiblePage(page).getByText('提示')).toBeVisible();
