@@ -122,8 +122,9 @@ test.describe('app shell', () => {
     await loginMember(page);
     await openApp(page);
     await expect(page.locator('.home__cards .card').first()).toBeVisible();
-    // the widgets (the toast among them) load when the app is idle after its first screen
-    await page.waitForLoadState('networkidle');
+    // the widgets (the toast among them) load when the app is idle after its first screen; a quiet
+    // network says nothing of that, since the idle time may come later on a busy machine
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('vantCalls')));
     const toast = page.locator('.van-toast').getByText('网络异常，请检查网络后重试', { exact: true });
     const tabs = page.getByRole('navigation', { name: '主导航' });
     await context.setOffline(true);
