@@ -30,6 +30,9 @@ const watching = async (page: Page) => {
 const playing = async (page: Page) => {
   await watching(page);
   await page.getByRole('button', { name: /^(开始游戏|继续游戏)/ }).first().tap();
+  // the game has started once its panel stands (the menu button stands while watching too); the
+  // loading overlay goes after that
+  await expect(page.getByRole('button', { name: /^(点击屏幕进行投币|开炮)$/ })).toBeVisible();
   await expect(page.locator('.game-loading')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '菜单' })).toBeVisible();
 };

@@ -90,6 +90,8 @@ for (const [width, height] of [[1280, 800], [800, 1280]] as const) {
       await expect(page.getByText(/^围观倒计时：\d+$/)).toBeVisible();
       await page.getByRole('button', { name: /^(开始游戏|继续游戏)/ }).first().tap();
       const fire = page.getByRole('button', { name: '开炮' });
+      // the panel stands once the game has started; its loading overlay goes after that
+      await expect(fire).toBeVisible();
       await expect(page.locator('.game-loading')).toHaveCount(0);
       await inColumn(page, [fire, page.getByRole('button', { name: '菜单' })]);
       const box = (await fire.boundingBox())!;
