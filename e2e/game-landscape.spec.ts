@@ -179,12 +179,26 @@ test.describe('joystick', () => {
 
 test.describe('panel buttons', () => {
   test('holding fire 600 ms switches the repeat on at the simulator; another hold switches it off', async ({ page }) => {
+    // the instructions as the page sent them: one may still be on its way when the repeat stops
+    await page.addInitScript(() => {
+      const sent: string[] = [];
+      Object.assign(window, { __sent: sent });
+      const Native = window.WebSocket;
+      window.WebSocket = class extends Native {
+        override send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
+          if (typeof data === 'string' && data.startsWith('{"ins"')) sent.push(data);
+          super.send(data);
+        }
+      };
+    });
+    const sentCount = () => page.evaluate(() => (window as unknown as { __sent: string[] }).__sent.length);
     const code = await watching(page, HJD);
     await shot(page, 'hjd-watching');
     await play(page);
     const fire = await centre(page, '开炮');
     const touches = await Touches.of(page);
     const since = await lastSeq(code);
+    const sentAtStart = await sentCount();
     // held until the page switches the repeat on, however late the touches reach it
     await touches.start(fire);
     await expect(page.getByRole('button', { name: '开炮' })).toHaveAttribute('aria-pressed', 'true');
@@ -198,9 +212,12 @@ test.describe('panel buttons', () => {
     await touches.start(fire);
     await expect(page.getByRole('button', { name: '开炮' })).toHaveAttribute('aria-pressed', 'false');
     await touches.end();
-    const stopped = (await instructions(code, since)).length;
+    // counted where the page sends: a repeat sent during the stopping hold may not have arrived yet
+    const stopped = await sentCount();
+    // longer than the 1000 ms period: a repeat left running would have sent again
     await page.waitForTimeout(1300);
-    expect(await instructions(code, since)).toHaveLength(stopped);
+    expect(await sentCount()).toBe(stopped);
+    await expect.poll(async () => (await instructions(code, since)).length).toBe(stopped - sentAtStart);
   });
 
   test('a touch cancel on the fire button releases it: the hold never switches the repeat on', async ({ page }) => {
