@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { admin } from './machine';
+import { admin, instructions, lastSeq } from './machine';
 import { calls, loginMember, openApp, resetSim, shot, visiblePage } from './support';
 
 // How the member sees the link: the control delay beside the signal bars, and the offline banner.
@@ -234,9 +234,12 @@ test.describe('offline banner', () => {
   test('a machine page: the banner lies over the video, clear of the controls; play resumes once back', async ({ page, context }) => {
     await recordToasts(page);
     const code = await playing(page, PUSHER, '点击屏幕进行投币');
+    const polls = calls(page, 'member-info/interval');
     await context.setOffline(true);
     await expect(banner(page)).toBeVisible();
-    await page.waitForTimeout(4000);
+    // the member poll keeps asking meanwhile: two of its calls have failed
+    await expect.poll(() => polls.asked).toBeGreaterThanOrEqual(2);
+    await polls.settled();
     await shot(page, 'offline-machine');
     const box = (await banner(page).locator('p').boundingBox())!;
     for (const name of ['返回', '菜单', '雨刷']) {
@@ -305,9 +308,13 @@ test.describe('touch feedback', () => {
     await page.getByRole('button', { name: /^(开始游戏|继续游戏)/ }).first().tap();
     await expect(page.getByRole('button', { name: '点击屏幕进行投币' })).toBeVisible();
     await expect(page.locator('.game-loading')).toHaveCount(0);
+    const since = await lastSeq(code);
     await page.touchscreen.tap(195, 420);
+    // the page asks for a touch as it sends the coin and as it counts a payout: both have happened once these show
+    await expect.poll(() => instructions(code, since)).toHaveLength(1);
     await admin('payout', { memberCode: code, coins: 8 });
-    await page.waitForTimeout(1000);
+    const combo = async () => Number(/^COMBO \+(\d+)$/.exec((await page.locator('.push-combo').textContent({ timeout: 1000 }).catch(() => '')) ?? '')?.[1] ?? 0);
+    await expect.poll(combo).toBeGreaterThanOrEqual(8);
     expect((await vibrations(page)).slice(before)).toEqual([]);
   });
 });
