@@ -139,7 +139,6 @@ test.describe('records and mail', () => {
     await page.locator('.mail-row').first().tap();
     const dialog = page.getByRole('dialog', { name: '欢迎来到 Kelvora' });
     await expect(dialog).toContainText('祝您游戏愉快！');
-    await page.waitForTimeout(400);
     await shot(page, 'mail-popup', { bothSizes: true, fullPage: true });
     await dialog.getByRole('button', { name: '知道了' }).tap();
     await expect(dialog).toHaveCount(0);

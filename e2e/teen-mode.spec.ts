@@ -1,14 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appUrl, loginMember, openApp, resetSim, simUrl, visiblePage, watchErrors } from './support';
+import { appUrl, loginMember, openApp, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
 
 const TEEN_PAGE = 'pages/user/set/TeenModePopup';
-const SHOTS = process.env.SHOTS_DIR;
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  // let toasts and dialogs finish their transitions
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 
 async function teenAdmin(body: Record<string, unknown>): Promise<{ enabled: boolean }> {
   const reply = await fetch(simUrl() + '/__sim/teen-mode', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
