@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { appUrl, loginMember, openApp, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
 
 const TEEN_PAGE = 'pages/user/set/TeenModePopup';
@@ -16,6 +16,26 @@ async function backgroundAndForeground(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
   }
+}
+
+/**
+ * The device reports no network from its first moment, and the backend cannot be reached. The call
+ * returned brings both back, the network by going and coming once, as a phone's does.
+ */
+async function startOffline(page: Page, context: BrowserContext): Promise<() => Promise<void>> {
+  await page.addInitScript(() => {
+    const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!;
+    let startedOffline = true;
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get() { return startedOffline ? false : real.get!.call(this); } });
+    window.addEventListener('online', () => (startedOffline = false), { capture: true });
+  });
+  const backend = new URL(simUrl()).origin + '/**';
+  await page.route(backend, (route) => route.abort('internetdisconnected'));
+  return async () => {
+    await page.unroute(backend);
+    await context.setOffline(true);
+    await context.setOffline(false);
+  };
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
@@ -263,15 +283,7 @@ test.describe('teen mode', () => {
     test(`teen mode on and the app started offline: with ${opened} opened meanwhile, the network's return leads to the teen page`, async ({ page, context }) => {
       const { member } = await loginMember(page);
       await teenAdmin({ id: member.id, enabled: true });
-      // the device reports no network from the first moment, and the backend cannot be reached
-      await page.addInitScript(() => {
-        const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!;
-        let startedOffline = true;
-        Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get() { return startedOffline ? false : real.get!.call(this); } });
-        window.addEventListener('online', () => (startedOffline = false), { capture: true });
-      });
-      const backend = new URL(simUrl()).origin + '/**';
-      await page.route(backend, (route) => route.abort('internetdisconnected'));
+      const networkReturns = await startOffline(page, context);
       await openApp(page);
       await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/home');
       await expect(page.getByRole('status')).toContainText('网络已断开，请检查网络');
@@ -282,9 +294,7 @@ test.describe('teen mode', () => {
         await shot(page, 'teen-offline-waiting');
       }
 
-      await page.unroute(backend);
-      await context.setOffline(true);
-      await context.setOffline(false);
+      await networkReturns();
       await expect(visiblePage(page)).toHaveAttribute('data-route', TEEN_PAGE);
       await expect(page.locator('section.page')).toHaveCount(1);
       await expect(page.getByText('已开启', { exact: true })).toBeVisible();
@@ -294,21 +304,12 @@ test.describe('teen mode', () => {
 
   test('teen mode off and the app started offline on a link to the recharge page: the page opens once the network is back', async ({ page, context }) => {
     await loginMember(page);
-    await page.addInitScript(() => {
-      const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!;
-      let startedOffline = true;
-      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get() { return startedOffline ? false : real.get!.call(this); } });
-      window.addEventListener('online', () => (startedOffline = false), { capture: true });
-    });
-    const backend = new URL(simUrl()).origin + '/**';
-    await page.route(backend, (route) => route.abort('internetdisconnected'));
+    const networkReturns = await startOffline(page, context);
     await page.goto(appUrl() + '#/pages/recharge/index');
     await expect(page.getByRole('status')).toContainText('网络恢复后将打开页面');
     await expect(page.locator('section.page')).toHaveCount(0);
     await shot(page, 'teen-offline-link-waiting');
-    await page.unroute(backend);
-    await context.setOffline(true);
-    await context.setOffline(false);
+    await networkReturns();
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/recharge/index');
     await expect(page.getByRole('status')).not.toContainText('网络恢复后将打开页面');
   });
