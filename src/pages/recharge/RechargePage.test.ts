@@ -258,6 +258,17 @@ describe('Alipay', () => {
     expect(page.coinText).toBe('400');
   });
 
+  /** A 60-coin package paid on the web checkout; back on the page, the profile reads `profileAfter`. */
+  async function payOnTheWebAndReturn(h: Awaited<ReturnType<typeof rechargeHarness>>, page: RechargePage, profileAfter: unknown) {
+    await page.handleRecharge(product({ coins: 60 }));
+    page.pay({ type: 1, id: page.rechargeItem!.id });
+    await settle();
+    expect(h.navigation.moves).toHaveLength(1);
+    h.replies['member-info/info'] = profileAfter;
+    page.onShow();
+    await settle();
+  }
+
   it.each([
     ['the package’s coins have arrived', envelope({ id: 7, coinNum: '160' }), [TOPPED_UP]],
     ['more than the package has arrived', envelope({ id: 7, coinNum: 1000 }), [TOPPED_UP]],
@@ -270,13 +281,7 @@ describe('Alipay', () => {
     const page = h.page();
     page.onLoad();
     await settle();
-    await page.handleRecharge(product({ coins: 60 }));
-    page.pay({ type: 1, id: page.rechargeItem!.id });
-    await settle();
-    expect(h.navigation.moves).toHaveLength(1);
-    h.replies['member-info/info'] = profileAfter;
-    page.onShow();
-    await settle();
+    await payOnTheWebAndReturn(h, page, profileAfter);
     expect(h.toasts()).toEqual(toasts);
     // said once: a later show is no second return
     page.onShow();
@@ -295,13 +300,7 @@ describe('Alipay', () => {
     page.onLoad();
     await settle();
     expect(page.profileFailed).toBe(!failed);
-    await page.handleRecharge(product({ coins: 60 }));
-    page.pay({ type: 1, id: page.rechargeItem!.id });
-    await settle();
-    expect(h.navigation.moves).toHaveLength(1);
-    h.replies['member-info/info'] = profileAfter;
-    page.onShow();
-    await settle();
+    await payOnTheWebAndReturn(h, page, profileAfter);
     expect(page.profileFailed).toBe(failed);
   });
 

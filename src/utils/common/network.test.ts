@@ -16,34 +16,35 @@ describe('NetworkState', () => {
     expect(state.offline).toBe(true);
   });
 
-  it('tells of each return after a loss, and of no repeated "connected"', async () => {
-    const port = new FakeNetwork(true);
+  /** A started state over a fake network, counting the returns it tells of. */
+  async function listening(connected: boolean) {
+    const port = new FakeNetwork(connected);
     const state = new NetworkState(port);
-    let returns = 0;
-    state.onReturn(() => returns++);
+    const heard = { returns: 0 };
+    state.onReturn(() => heard.returns++);
     state.start();
     await Promise.resolve();
+    return { port, heard };
+  }
+
+  it('tells of each return after a loss, and of no repeated "connected"', async () => {
+    const { port, heard } = await listening(true);
     port.set(true);
-    expect(returns).toBe(0);
+    expect(heard.returns).toBe(0);
     port.set(false);
     port.set(false);
     port.set(true);
     port.set(true);
-    expect(returns).toBe(1);
+    expect(heard.returns).toBe(1);
     port.set(false);
     port.set(true);
-    expect(returns).toBe(2);
+    expect(heard.returns).toBe(2);
   });
 
   it('counts a device that starts offline and then connects as a return', async () => {
-    const port = new FakeNetwork(false);
-    const state = new NetworkState(port);
-    let returns = 0;
-    state.onReturn(() => returns++);
-    state.start();
-    await Promise.resolve();
+    const { port, heard } = await listening(false);
     port.set(true);
-    expect(returns).toBe(1);
+    expect(heard.returns).toBe(1);
   });
 
   it('lets a change heard while the first status was asked for win over its late answer', async () => {
