@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { admin, instructions, lastSeq } from './machine';
-import { calls, loginMember, openApp, resetSim, shot, visiblePage } from './support';
+import { calls, loginMember, openApp, recordTexts, resetSim, shot, shownTexts, visiblePage } from './support';
 
 // How the member sees the link: the control delay beside the signal bars, and the offline banner.
 const PUSHER = '/pages/game/action-tcpip/GameActionTcpIpPush?id=103';
@@ -185,19 +185,8 @@ test.describe('the way back while reconnecting', () => {
 });
 
 /** Every toast text shown from now on, in order. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    Object.assign(window, { __toasts: seen });
-    new MutationObserver(() => {
-      document.querySelectorAll('.van-toast__text').forEach((node) => {
-        const text = node.textContent ?? '';
-        if (text && seen.at(-1) !== text) seen.push(text);
-      });
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-}
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+const recordToasts = (page: Page) => recordTexts(page, '.van-toast__text');
+const toasts = shownTexts;
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: '网络已断开，请检查网络' });
 
 test.describe('offline banner', () => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loginMember, openApp, resetSim, shot, simUrl, visiblePage, watchErrors } from './support';
+import { loginMember, openApp, recordTexts, resetSim, shot, shownTexts, simUrl, visiblePage, watchErrors } from './support';
 
 async function simGet<T>(path: string, token = ''): Promise<{ code: number; msg: string; data: T }> {
   const reply = await fetch(simUrl() + path, { headers: { 'Tenant-Id': '1', token } });
@@ -16,27 +16,13 @@ async function requestCode(page: Page, phone: string): Promise<string> {
   return sms.data;
 }
 
-/** Every "N秒" text the page shows from now on, in order: the countdown read on the page's own clock. */
-async function recordCountdown(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    Object.assign(window, { __countdown: seen });
-    new MutationObserver(() => {
-      document.querySelectorAll('button').forEach((button) => {
-        const text = button.textContent?.trim() ?? '';
-        if (/^\d+秒$/.test(text) && seen.at(-1) !== text) seen.push(text);
-      });
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-}
-const countdownShown = (page: Page) => page.evaluate(() => (window as unknown as { __countdown: string[] }).__countdown);
-
 test.describe('login', () => {
   test.beforeEach(resetSim);
 
   test('a new member agrees, asks for a code, signs in and lands in the lobby with a profile', async ({ page }) => {
     const errors = watchErrors(page);
-    await recordCountdown(page);
+    // every "N秒" the code button shows: the countdown read on the page's own clock
+    await recordTexts(page, 'button', /^\d+秒$/);
     await openApp(page, '/pages/login/index');
     await expect(page.getByRole('heading', { name: '欢迎登录' })).toBeVisible();
     // this build acts as a plain browser: neither WeChat nor Apple is offered
@@ -46,7 +32,7 @@ test.describe('login', () => {
 
     const code = await requestCode(page, '13912340001');
     // the countdown starts at 60 and counts down a second at a time, however late the test reads it
-    const shown = await countdownShown(page);
+    const shown = await shownTexts(page);
     expect(shown[0]).toBe('60秒');
     expect(shown.map((text) => Number.parseInt(text, 10))).toEqual(shown.map((_, i) => 60 - i));
     await page.getByPlaceholder('请输入短信验证码').fill(code);

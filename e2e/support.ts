@@ -41,6 +41,29 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
+/**
+ * From the next page load on, every text shown by an element that matches `selector` (and `pattern`, when
+ * given), in order, each once until another comes; however briefly it stood. Read it with `shownTexts`.
+ */
+export async function recordTexts(page: Page, selector: string, pattern?: RegExp): Promise<void> {
+  await page.addInitScript(
+    ({ selector, source }) => {
+      const seen: string[] = [];
+      const wanted = source === null ? null : new RegExp(source);
+      Object.assign(window, { __shownTexts: seen });
+      new MutationObserver(() => {
+        document.querySelectorAll(selector).forEach((node) => {
+          const text = node.textContent?.trim() ?? '';
+          if (text && (!wanted || wanted.test(text)) && seen.at(-1) !== text) seen.push(text);
+        });
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    },
+    { selector, source: pattern?.source ?? null },
+  );
+}
+
+export const shownTexts = (page: Page) => page.evaluate(() => (window as unknown as { __shownTexts: string[] }).__shownTexts);
+
 export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto(appUrl() + (hash ? '#' + hash : ''));
   await expect(page.locator('section.page:visible')).toHaveCount(1);
