@@ -54,6 +54,25 @@ test.describe('pages that could not load', () => {
     await expect(page.getByRole('dialog', { name: '每日签到' }).getByRole('button', { name: '立即签到' })).toBeVisible();
   });
 
+  test('calls that fail again just after the network is back are asked for once more, a moment later', async ({ page, context }) => {
+    await loginMember(page, { name: '回来玩家' }, { signIn: true });
+    await cutBackend(page);
+    await openApp(page);
+    await expect(page.getByText('资料加载失败')).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.getByRole('status')).toContainText('网络已断开，请检查网络');
+    await page.unroute(backend());
+    // the link is up, but the first profile and sign-in calls after the return do not get through
+    for (const call of ['member-info/info', 'activity-info/home']) {
+      await page.route(simUrl() + '/torbes/app-api/vantu/' + call, (route) => route.abort('connectionreset'), { times: 1 });
+    }
+    await context.setOffline(false);
+    await expect(page.getByText('昵称：回来玩家')).toBeVisible();
+    await expect(page.getByText('资料加载失败')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: '每日签到' }).getByRole('button', { name: '立即签到' })).toBeVisible();
+    await shot(page, 'recovery-asked-again');
+  });
+
   test("the lobby's retry loads what failed without the network having gone", async ({ page }) => {
     await loginMember(page, { name: '重试玩家' });
     await page.route(simUrl() + '/torbes/app-api/vantu/game-info/home**', (route) => route.abort('connectionrefused'));

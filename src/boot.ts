@@ -15,7 +15,7 @@ import { pageJobs, runAtIdle, warmPictures, type WarmPicture } from './startup/p
 import { AudioPlayer } from './utils/common/audio';
 import { FirstScreen } from './utils/common/firstScreen';
 import { createRequest, SessionToken } from './utils/common/request';
-import { NetworkState } from './utils/common/network';
+import { NetworkState, reloadOnReturn } from './utils/common/network';
 import { TeenModeState } from './utils/common/teenMode';
 import { teenModeGate } from './utils/common/teenGate';
 
@@ -67,7 +67,7 @@ export async function boot(early: Promise<EarlyStart>): Promise<void> {
   const network = reactive(new NetworkState(platform.network)) as NetworkState;
   network.start();
   // the page on screen loads again what it could not load while the network was gone
-  network.onReturn(() => {
+  reloadOnReturn(network, () => {
     stack.networkReturned();
     late.app?.onNetworkReturn();
   });

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeNetwork } from '../../../test/fakes/platform';
 import type { NetworkPort } from '@/platform/ports';
-import { NetworkState } from './network';
+import { NetworkState, reloadOnReturn, RETURN_SETTLE_MS } from './network';
 
 describe('NetworkState', () => {
   it('follows the network: offline while it is gone, back when it returns', async () => {
@@ -63,5 +63,50 @@ describe('NetworkState', () => {
     answer(true);
     await Promise.resolve();
     expect(state.offline).toBe(true);
+  });
+});
+
+describe('reloadOnReturn', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A network that starts gone, and the reloads asked for, read after each step. */
+  async function reloading() {
+    vi.useFakeTimers();
+    const port = new FakeNetwork(false);
+    const state = new NetworkState(port);
+    const reloads: number[] = [];
+    reloadOnReturn(state, () => reloads.push(Date.now()));
+    state.start();
+    await Promise.resolve();
+    const start = Date.now();
+    return { port, at: () => reloads.map((time) => time - start) };
+  }
+
+  it('reloads at the return, and once more when the link has had time to come up', async () => {
+    const { port, at } = await reloading();
+    port.set(true);
+    expect(at()).toEqual([0]);
+    vi.advanceTimersByTime(RETURN_SETTLE_MS - 1);
+    expect(at()).toEqual([0]);
+    vi.advanceTimersByTime(1);
+    expect(at()).toEqual([0, RETURN_SETTLE_MS]);
+    vi.advanceTimersByTime(10 * RETURN_SETTLE_MS);
+    expect(at()).toEqual([0, RETURN_SETTLE_MS]);
+  });
+
+  it.each([
+    ['gone again meanwhile, asks for nothing more', [['lose', 500]], [0]],
+    ['gone and back meanwhile, counts the second settle time from the second return', [['lose', 300], ['return', 400]], [0, 400, 400 + RETURN_SETTLE_MS]],
+  ] as const)('a network %s', async (_name, steps, expected) => {
+    const { port, at } = await reloading();
+    port.set(true);
+    let now = 0;
+    for (const [step, time] of steps) {
+      vi.advanceTimersByTime(time - now);
+      now = time;
+      port.set(step === 'return');
+    }
+    vi.runAllTimers();
+    expect(at()).toEqual(expected);
   });
 });

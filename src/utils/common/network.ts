@@ -36,3 +36,23 @@ export class NetworkState {
     if (returned) this.returns.forEach((listener) => listener());
   }
 }
+
+/** How long after a return what is still missing is asked for once more. */
+export const RETURN_SETTLE_MS = 1000;
+
+/**
+ * Calls `reload` each time the network comes back, and once more a moment later while it stays: the
+ * first calls after a return often fail while the link comes up, and each page's hook asks again only
+ * for what it is still missing.
+ */
+export function reloadOnReturn(state: NetworkState, reload: () => void): void {
+  let again: ReturnType<typeof setTimeout> | null = null;
+  state.onReturn(() => {
+    if (again !== null) clearTimeout(again);
+    reload();
+    again = setTimeout(() => {
+      again = null;
+      if (!state.offline) reload();
+    }, RETURN_SETTLE_MS);
+  });
+}
